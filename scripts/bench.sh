@@ -1,0 +1,10 @@
+#!/usr/bin/env bash
+# Runs every benchmark and prints its figures; budgets are read by people, never asserted.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensure-deps.sh
+shopt -s nullglob
+for b in app/bench/*.bench.ts service/bench/*.bench.ts; do
+  echo "== $b"
+  npx tsx "$b"
+done

@@ -1,0 +1,8 @@
+#!/usr/bin/env bash
+# Installs what is needed, builds the client and starts the reference service serving it.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensure-deps.sh
+npm run build -w app
+export HOST="${HOST:-127.0.0.1}" PORT="${PORT:-8080}"
+exec npm run start -w service

@@ -1,0 +1,28 @@
+#!/usr/bin/env bash
+# Installs what the checks need (npm packages, Debian's chromium when missing), then runs
+# lint, typecheck, unit, service and browser tests, and prints one closing line "N passed, N failed".
+set -uo pipefail
+cd "$(dirname "$0")/.."
+
+bash scripts/ensure-deps.sh || exit 1
+bash scripts/ensure-chromium.sh || exit 1
+
+mkdir -p .test-results
+rm -f .test-results/*.json
+checks_failed=0
+checks_passed=0
+run_check() {
+  local name="$1"; shift
+  echo "== $name"
+  if "$@"; then checks_passed=$((checks_passed + 1)); else checks_failed=$((checks_failed + 1)); echo "!! $name failed"; fi
+}
+
+run_check lint npx eslint .
+run_check format npx prettier --check .
+run_check typecheck-app npx tsc -p app --noEmit
+run_check typecheck-service npx tsc -p service --noEmit
+run_check build-app npm run build -w app
+
+echo "== tests"
+npx vitest run --reporter=default --reporter=json --outputFile=.test-results/vitest.json
+node scripts/summarize.mjs .test-results/vitest.json "$checks_passed" "$checks_failed"
