@@ -3,6 +3,16 @@ import { fileURLToPath } from 'node:url';
 
 const serviceRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 
+/** Access to one external live-traffic or routing provider; keys come only from the environment. */
+export interface ProviderKeys {
+  tomtomKey: string;
+  tomtomBaseUrl: string;
+  googleRoutesKey: string;
+  googleRoutesBaseUrl: string;
+  /** OAuth client id the app may use for Google sign-in; empty = not offered. */
+  googleClientId: string;
+}
+
 /** Settings of the reference service, read once from the environment. */
 export interface ServiceConfig {
   host: string;
@@ -13,14 +23,77 @@ export interface ServiceConfig {
   staticDir: string;
   /** Public origin of the site, e.g. "https://quorvane.example"; empty = taken from the request. */
   publicOrigin: string;
+  logLevel: string;
+  /** Administrator seeded when no account with this e-mail exists. */
+  adminEmail: string;
+  /** Empty = a random password is generated, printed once and only its hash kept. */
+  adminPassword: string;
+  /** Login and registration attempts allowed per client address and window. */
+  authRateLimit: { max: number; windowMs: number };
+  /** Honour X-Forwarded-For (only behind a proxy you control, or rate limits can be dodged). */
+  trustProxy: boolean;
+  /** Largest accepted request body, bytes. */
+  bodyLimit: number;
+  sessionTtlDays: number;
+  /** Background live-traffic polling; tests switch it off and poll by hand. */
+  trafficWorker: boolean;
+  /** Days of simulated traffic history written at first start. */
+  seedHistoryDays: number;
+  /** Replacement road network (GeoJSON with the bundled properties); empty = bundled data. */
+  roadsPath: string;
+  providers: ProviderKeys;
 }
+
+function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number) {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be an integer from ${min} to ${max}, got "${raw}"`);
+  }
+  return value;
+}
+
+function flagSetting(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (raw === undefined || raw === '') return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  throw new Error(`${name} must be true or false, got "${raw}"`);
+}
+
+const text = (env: NodeJS.ProcessEnv, name: string, fallback = '') => env[name]?.trim() || fallback;
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
   return {
-    host: env.HOST ?? '127.0.0.1',
-    port: Number(env.PORT ?? 8080),
-    dataDir: resolve(env.QUORVANE_DATA_DIR ?? resolve(serviceRoot, '..', '.data')),
-    staticDir: resolve(env.QUORVANE_STATIC_DIR ?? resolve(serviceRoot, '..', 'app', 'dist')),
-    publicOrigin: (env.QUORVANE_PUBLIC_ORIGIN ?? '').replace(/\/+$/, ''),
+    host: text(env, 'HOST', '127.0.0.1'),
+    port: intSetting(env, 'PORT', 8080, 0, 65535),
+    dataDir: resolve(env.QUORVANE_DATA_DIR || resolve(serviceRoot, '..', '.data')),
+    staticDir: resolve(env.QUORVANE_STATIC_DIR || resolve(serviceRoot, '..', 'app', 'dist')),
+    publicOrigin: text(env, 'QUORVANE_PUBLIC_ORIGIN').replace(/\/+$/, ''),
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+    adminEmail: text(env, 'QUORVANE_ADMIN_EMAIL', 'admin@quorvane.local').toLowerCase(),
+    adminPassword: env.QUORVANE_ADMIN_PASSWORD ?? '',
+    authRateLimit: {
+      max: intSetting(env, 'QUORVANE_AUTH_RATE_LIMIT', 10, 1, 1_000_000),
+      windowMs: intSetting(env, 'QUORVANE_AUTH_RATE_WINDOW_S', 60, 1, 86_400) * 1000,
+    },
+    trustProxy: flagSetting(env, 'QUORVANE_TRUST_PROXY', false),
+    bodyLimit: intSetting(env, 'QUORVANE_BODY_LIMIT', 256 * 1024, 1024, 50 * 1024 * 1024),
+    sessionTtlDays: intSetting(env, 'QUORVANE_SESSION_DAYS', 30, 1, 3650),
+    trafficWorker: flagSetting(env, 'QUORVANE_TRAFFIC_WORKER', true),
+    seedHistoryDays: intSetting(env, 'QUORVANE_SEED_HISTORY_DAYS', 21, 0, 365),
+    roadsPath: text(env, 'QUORVANE_ROADS_PATH'),
+    providers: {
+      tomtomKey: text(env, 'QUORVANE_TOMTOM_KEY'),
+      tomtomBaseUrl: text(env, 'QUORVANE_TOMTOM_BASE_URL', 'https://api.tomtom.com'),
+      googleRoutesKey: text(env, 'QUORVANE_GOOGLE_ROUTES_KEY'),
+      googleRoutesBaseUrl: text(
+        env,
+        'QUORVANE_GOOGLE_ROUTES_BASE_URL',
+        'https://routes.googleapis.com',
+      ),
+      googleClientId: text(env, 'QUORVANE_GOOGLE_CLIENT_ID'),
+    },
   };
 }

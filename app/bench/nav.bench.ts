@@ -1,0 +1,106 @@
+// NavRoute.locate on a long route, with the previous segment as hint. Prints median and p95 per call.
+import { GeoPoint } from '../src/core/models/index';
+import { METRES_PER_DEGREE } from '../src/core/nav/geo';
+import { NavRoute } from '../src/core/nav/nav-route';
+import { routeOption, step } from '../src/core/nav/test-routes';
+
+const VERTICES = 10_000;
+const CALLS = 20_000;
+const WARMUP = 5_000;
+const BUDGET_ON_ROUTE_MEDIAN_US = 20;
+
+/** Small seeded generator so every run measures the same route and fixes. */
+function mulberry32(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const rand = mulberry32(20240611);
+
+/** A wandering street-like line of ~10 m segments starting in central Hà Nội. */
+function buildRoute(): NavRoute {
+  const coordinates: [number, number][] = [];
+  let lat = 21.0285;
+  let lon = 105.8542;
+  let heading = rand() * 2 * Math.PI;
+  const kx = METRES_PER_DEGREE * Math.cos((lat * Math.PI) / 180);
+  for (let j = 0; j < VERTICES; j++) {
+    coordinates.push([lon, lat]);
+    heading += (rand() - 0.5) * 0.6;
+    const stepM = 5 + rand() * 10;
+    lat += (Math.cos(heading) * stepM) / METRES_PER_DEGREE;
+    lon += (Math.sin(heading) * stepM) / kx;
+  }
+  const steps = [];
+  for (let j = 0; j < VERTICES; j += 200) {
+    steps.push(step(`Rẽ ${j}`, coordinates[j]));
+  }
+  return new NavRoute(routeOption(coordinates, { steps, durationS: 7200 }));
+}
+
+interface Fix {
+  point: GeoPoint;
+  hint: number;
+}
+
+/** Fixes on random segments, pushed `offsetM` sideways, each hinted with its own segment. */
+function buildFixes(route: NavRoute, count: number, offsetM: number): Fix[] {
+  const fixes: Fix[] = [];
+  for (let k = 0; k < count; k++) {
+    const i = Math.floor(rand() * (VERTICES - 1));
+    const t = rand();
+    const [lon0, lat0] = route.coordinates[i] as [number, number];
+    const [lon1, lat1] = route.coordinates[i + 1] as [number, number];
+    const kx = METRES_PER_DEGREE * Math.cos((lat0 * Math.PI) / 180);
+    const ex = (lon1 - lon0) * kx;
+    const ey = (lat1 - lat0) * METRES_PER_DEGREE;
+    const len = Math.hypot(ex, ey) || 1;
+    // Unit normal to the segment, in metres, turned back into degrees.
+    const lat = lat0 + t * (lat1 - lat0) + ((ex / len) * offsetM) / METRES_PER_DEGREE;
+    const lon = lon0 + t * (lon1 - lon0) + ((-ey / len) * offsetM) / kx;
+    fixes.push({ point: new GeoPoint(lat, lon), hint: i });
+  }
+  return fixes;
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? NaN;
+}
+
+function measure(route: NavRoute, fixes: Fix[]): { median: number; p95: number } {
+  let sink = 0;
+  for (let k = 0; k < WARMUP; k++) {
+    const f = fixes[k % fixes.length] as Fix;
+    sink += route.locate(f.point, { hintSegment: f.hint }).segment;
+  }
+  const samples: number[] = [];
+  for (const f of fixes) {
+    const start = process.hrtime.bigint();
+    sink += route.locate(f.point, { hintSegment: f.hint }).segment;
+    samples.push(Number(process.hrtime.bigint() - start) / 1000);
+  }
+  if (sink < 0) console.log(sink); // keeps the calls from being optimised away
+  samples.sort((a, b) => a - b);
+  return { median: percentile(samples, 0.5), p95: percentile(samples, 0.95) };
+}
+
+const route = buildRoute();
+const cases: [string, number][] = [
+  ['on route', 0],
+  ['5 m off (GPS noise)', 5],
+  ['100 m off', 100],
+];
+for (const [name, offset] of cases) {
+  const { median, p95 } = measure(route, buildFixes(route, CALLS, offset));
+  const verdict = offset === 0 ? (median <= BUDGET_ON_ROUTE_MEDIAN_US ? ' (within budget)' : ' (OVER BUDGET)') : '';
+  console.log(
+    `locate, ${VERTICES} vertices, hinted, ${name}: median ${median.toFixed(2)} µs, p95 ${p95.toFixed(2)} µs${verdict}`,
+  );
+}
+console.log(`budget: on-route median ≤ ${BUDGET_ON_ROUTE_MEDIAN_US} µs`);

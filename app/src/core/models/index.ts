@@ -1,0 +1,10 @@
+export * from './json';
+export type { Fields } from './fields';
+export * from './geo';
+export * from './hotspot';
+export * from './route';
+export * from './multi-stop';
+export * from './place';
+export * from './account';
+export * from './commute';
+export * from './insight';

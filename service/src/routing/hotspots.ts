@@ -1,0 +1,129 @@
+import { M_PER_DEG_LAT } from './geo.js';
+import type { RoadGraph } from './graph.js';
+import type { Snap } from './snap.js';
+import type { HotspotLiveReading, Position, RouteHotspotJson, RouteLiveDelayJson, RoutingHotspot } from './types.js';
+
+/** Cost multiplier on segments inside an avoided hotspot: heavy, but a hotspot can still be crossed when nothing else goes. */
+export const HOTSPOT_PENALTY = 25;
+
+/** Extra seconds assumed per status word when a reading carries neither delay nor speeds. */
+const STATUS_DELAY_S: Record<string, number> = { free: 0, moderate: 60, heavy: 180, closed: 420 };
+
+export interface HotspotPass {
+  hotspot: RoutingHotspot;
+  /** Metres of the line inside the hotspot's circle. */
+  insideM: number;
+  /** Where along the line it is first met, for ordering. */
+  firstVertex: number;
+}
+
+/**
+ * Length of a segment inside a circle, in a local flat frame around the centre (metres).
+ * Zero when the segment stays outside.
+ */
+function chordInsideM(ax: number, ay: number, bx: number, by: number, r: number): number {
+  const dx = bx - ax;
+  const dy = by - ay;
+  const a = dx * dx + dy * dy;
+  if (a === 0) return 0;
+  const b = 2 * (ax * dx + ay * dy);
+  const c = ax * ax + ay * ay - r * r;
+  const disc = b * b - 4 * a * c;
+  if (disc <= 0) return 0;
+  const sq = Math.sqrt(disc);
+  const t0 = Math.max(0, (-b - sq) / (2 * a));
+  const t1 = Math.min(1, (-b + sq) / (2 * a));
+  return t1 > t0 ? (t1 - t0) * Math.sqrt(a) : 0;
+}
+
+/** Hotspots whose circle the line enters, in the order the line meets them. */
+export function hotspotsOnLine(line: readonly Position[], hotspots: readonly RoutingHotspot[]): HotspotPass[] {
+  const passes: HotspotPass[] = [];
+  for (const h of hotspots) {
+    const kx = M_PER_DEG_LAT * Math.cos((h.lat * Math.PI) / 180);
+    let insideM = 0;
+    let firstVertex = -1;
+    for (let i = 0; i + 1 < line.length; i++) {
+      const p = line[i] as Position;
+      const q = line[i + 1] as Position;
+      const m = chordInsideM(
+        (p[0] - h.lon) * kx,
+        (p[1] - h.lat) * M_PER_DEG_LAT,
+        (q[0] - h.lon) * kx,
+        (q[1] - h.lat) * M_PER_DEG_LAT,
+        h.radiusM,
+      );
+      if (m > 0) {
+        insideM += m;
+        if (firstVertex < 0) firstVertex = i;
+      }
+    }
+    if (line.length === 1 || firstVertex < 0) {
+      const p = line[0];
+      const inside = p && Math.hypot((p[0] - h.lon) * kx, (p[1] - h.lat) * M_PER_DEG_LAT) <= h.radiusM;
+      if (!inside) continue;
+      firstVertex = 0;
+    }
+    passes.push({ hotspot: h, insideM, firstVertex });
+  }
+  return passes.sort((a, b) => a.firstVertex - b.firstVertex);
+}
+
+export function isInside(h: RoutingHotspot, lat: number, lon: number): boolean {
+  const kx = M_PER_DEG_LAT * Math.cos((h.lat * Math.PI) / 180);
+  return Math.hypot((lon - h.lon) * kx, (lat - h.lat) * M_PER_DEG_LAT) <= h.radiusM;
+}
+
+/**
+ * Hotspots a detour can avoid: one whose circle holds an end of the trip is crossed by
+ * every route, so penalising it would only bend the route near that end.
+ */
+export function avoidableHotspots(hotspots: readonly RoutingHotspot[], ends: readonly Snap[]): RoutingHotspot[] {
+  return hotspots.filter(
+    (h) => !ends.some((s) => isInside(h, s.lat, s.lon) || isInside(h, s.requested.lat, s.requested.lon)),
+  );
+}
+
+/** Per-segment factors that make crossing the given hotspots expensive. */
+export function hotspotFactors(g: RoadGraph, hotspots: readonly RoutingHotspot[]): Float32Array {
+  const factors = new Float32Array(g.segmentCount).fill(1);
+  for (const h of hotspots) {
+    for (const s of g.grid.within(h.lat, h.lon, h.radiusM)) factors[s] = HOTSPOT_PENALTY;
+  }
+  return factors;
+}
+
+/** Seconds a live reading adds to crossing `insideM` metres of the hotspot. */
+export function liveDelayS(reading: HotspotLiveReading, insideM: number): number {
+  if (typeof reading.delayS === 'number' && Number.isFinite(reading.delayS)) return Math.max(0, reading.delayS);
+  const cur = reading.currentSpeedKmh ?? 0;
+  const free = reading.freeFlowSpeedKmh ?? 0;
+  const crossM = Math.max(insideM, 50);
+  if (cur > 0 && free > 0) return Math.max(0, (crossM * 3.6) / cur - (crossM * 3.6) / free);
+  return STATUS_DELAY_S[reading.status] ?? 0;
+}
+
+export function hotspotJson(p: HotspotPass): RouteHotspotJson {
+  return { id: p.hotspot.id, name: p.hotspot.name, slug: p.hotspot.slug, is_peak_now: p.hotspot.isPeakNow };
+}
+
+/** Live delays of the hotspots passed that have a fresh reading, in passing order. */
+export function liveDelays(passes: readonly HotspotPass[]): RouteLiveDelayJson[] {
+  const out: RouteLiveDelayJson[] = [];
+  for (const p of passes) {
+    const live = p.hotspot.live;
+    if (!live) continue;
+    out.push({
+      hotspot_id: p.hotspot.id,
+      hotspot_name: p.hotspot.name,
+      status: live.status,
+      status_label: live.statusLabel,
+      delay_s: Math.round(liveDelayS(live, p.insideM)),
+      current_speed_kmh: live.currentSpeedKmh ?? 0,
+      free_flow_speed_kmh: live.freeFlowSpeedKmh ?? 0,
+      observed_at: live.observedAt,
+      source: live.source,
+    });
+  }
+  return out;
+}

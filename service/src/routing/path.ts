@@ -1,0 +1,97 @@
+import { arcHead, arcTail, type RoadGraph } from './graph.js';
+import type { FoundPath, PathPiece } from './search.js';
+import type { Snap } from './snap.js';
+import type { Position, TravelMode } from './types.js';
+
+/** A found path measured with plain travel times, with its line. */
+export interface RoutedPath {
+  pieces: PathPiece[];
+  /** Vertex i is where piece i starts; the last vertex is the destination point. */
+  coordinates: Position[];
+  pieceLengthM: number[];
+  pieceTimeS: number[];
+  distanceM: number;
+  durationS: number;
+  origin: Snap;
+  dest: Snap;
+}
+
+function roundCoord(x: number): number {
+  return Math.round(x * 1e7) / 1e7;
+}
+
+function pointOnArc(g: RoadGraph, arc: number, f: number): Position {
+  const a = arcTail(g, arc);
+  const b = arcHead(g, arc);
+  if (f <= 0) return [g.nodeLon[a] as number, g.nodeLat[a] as number];
+  if (f >= 1) return [g.nodeLon[b] as number, g.nodeLat[b] as number];
+  const lon = (g.nodeLon[a] as number) + ((g.nodeLon[b] as number) - (g.nodeLon[a] as number)) * f;
+  const lat = (g.nodeLat[a] as number) + ((g.nodeLat[b] as number) - (g.nodeLat[a] as number)) * f;
+  return [roundCoord(lon), roundCoord(lat)];
+}
+
+export function measurePath(
+  g: RoadGraph,
+  mode: TravelMode,
+  found: FoundPath,
+  origin: Snap,
+  dest: Snap,
+): RoutedPath {
+  const pieces = found.pieces;
+  const coordinates: Position[] = [];
+  const pieceLengthM: number[] = [];
+  const pieceTimeS: number[] = [];
+  let distanceM = 0;
+  let durationS = 0;
+  for (const p of pieces) {
+    const share = p.to - p.from;
+    const len = (g.segLengthM[p.arc >> 1] as number) * share;
+    const time = (g.arcTimeS[mode][p.arc] as number) * share;
+    coordinates.push(pointOnArc(g, p.arc, p.from));
+    pieceLengthM.push(len);
+    pieceTimeS.push(time);
+    distanceM += len;
+    durationS += time;
+  }
+  const last = pieces[pieces.length - 1];
+  coordinates.push(
+    last ? pointOnArc(g, last.arc, last.to) : [roundCoord(dest.lon), roundCoord(dest.lat)],
+  );
+  // A line needs two positions even when both ends snap to the same spot.
+  if (coordinates.length === 1) coordinates.push([...(coordinates[0] as Position)]);
+  return { pieces, coordinates, pieceLengthM, pieceTimeS, distanceM, durationS, origin, dest };
+}
+
+/** Metres of each segment the path uses, for overlap tests and penalties. */
+export function segmentUse(g: RoadGraph, path: RoutedPath): Map<number, number> {
+  const use = new Map<number, number>();
+  path.pieces.forEach((p, i) => {
+    const seg = p.arc >> 1;
+    use.set(seg, (use.get(seg) ?? 0) + (path.pieceLengthM[i] as number));
+  });
+  return use;
+}
+
+/** Share of `candidate`'s length that runs on segments `other` uses too. */
+export function overlapShare(g: RoadGraph, candidate: RoutedPath, other: RoutedPath): number {
+  if (candidate.distanceM <= 0) return 1;
+  const otherUse = segmentUse(g, other);
+  let shared = 0;
+  candidate.pieces.forEach((p, i) => {
+    if (otherUse.has(p.arc >> 1)) shared += candidate.pieceLengthM[i] as number;
+  });
+  return shared / candidate.distanceM;
+}
+
+/** Name of the road that carries the largest share of the path, if any is named. */
+export function mainStreets(g: RoadGraph, path: RoutedPath, count: number): string[] {
+  const byName = new Map<string, number>();
+  path.pieces.forEach((p, i) => {
+    const name = g.roads[g.segRoad[p.arc >> 1] as number]?.name ?? '';
+    if (name) byName.set(name, (byName.get(name) ?? 0) + (path.pieceLengthM[i] as number));
+  });
+  return [...byName.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(([name]) => name);
+}

@@ -1,0 +1,165 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FONT_STACKS, GLYPH_RANGES, GLYPHS_DIR } from './glyph-ranges.js';
+import { styleRoutes } from './routes.js';
+
+async function serve(publicOrigin: string): Promise<FastifyInstance> {
+  const app = Fastify();
+  await app.register(styleRoutes, { publicOrigin });
+  // Stands in for the site's page fallback, which answers any unknown GET with HTML.
+  app.setNotFoundHandler((_request, reply) => reply.type('text/html').send('<html></html>'));
+  await app.ready();
+  return app;
+}
+
+let open: FastifyInstance;
+let fixed: FastifyInstance;
+beforeAll(async () => {
+  open = await serve('');
+  fixed = await serve('https://maps.example');
+});
+afterAll(async () => {
+  await open.close();
+  await fixed.close();
+});
+
+interface StyleJson {
+  glyphs: string;
+  sources: Record<string, { data: string }>;
+}
+
+describe('GET /map-style.json', () => {
+  it('uses the configured origin whatever the Host says', async () => {
+    const res = await fixed.inject({ url: '/map-style.json', headers: { host: 'evil.example' } });
+    expect(res.statusCode).toBe(200);
+    const style = res.json<StyleJson>();
+    expect(style.glyphs).toBe('https://maps.example/glyphs/{fontstack}/{range}.pbf');
+    expect(res.body).not.toContain('evil');
+  });
+
+  it('builds URLs from the request Host when no origin is configured', async () => {
+    const res = await open.inject({ url: '/map-style.json', headers: { host: '127.0.0.1:8080' } });
+    expect(res.statusCode).toBe(200);
+    const style = res.json<StyleJson>();
+    expect(style.glyphs).toBe('http://127.0.0.1:8080/glyphs/{fontstack}/{range}.pbf');
+    expect(style.sources['basemap-roads']?.data).toBe(
+      'http://127.0.0.1:8080/basemap/roads.geojson',
+    );
+  });
+
+  it.each(['evil.example/x?', 'evil.example#', 'user@evil.example', 'x{range}', '"a"', 'a,b'])(
+    'refuses Host %j',
+    async (host) => {
+      const res = await open.inject({ url: '/map-style.json', headers: { host } });
+      expect(res.statusCode).toBe(400);
+    },
+  );
+
+  it('links only to endpoints that answer', async () => {
+    const style = (await fixed.inject({ url: '/map-style.json' })).json<StyleJson>();
+    const urls = [
+      ...Object.values(style.sources).map((s) => s.data),
+      ...Object.keys(FONT_STACKS).map((stack) =>
+        style.glyphs.replace('{fontstack}', encodeURIComponent(stack)).replace('{range}', '0-255'),
+      ),
+    ];
+    for (const url of urls) {
+      expect(url.startsWith('https://maps.example/')).toBe(true);
+      const res = await fixed.inject({ url: url.slice('https://maps.example'.length) });
+      expect(res.statusCode, url).toBe(200);
+      expect(res.rawPayload.length, url).toBeGreaterThan(0);
+    }
+  });
+});
+
+describe('GET /glyphs/{fontstack}/{range}.pbf', () => {
+  const committed = Object.keys(FONT_STACKS).flatMap((stack) =>
+    GLYPH_RANGES.map((range) => [stack, range]),
+  );
+
+  it.each(committed)('serves %s %s as committed', async (stack, range) => {
+    const res = await open.inject({ url: `/glyphs/${encodeURIComponent(stack)}/${range}.pbf` });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^application\/x-protobuf/);
+    expect(res.rawPayload.equals(readFileSync(join(GLYPHS_DIR, stack, `${range}.pbf`)))).toBe(true);
+  });
+
+  it('answers other aligned ranges with an empty glyph set', async () => {
+    const res = await open.inject({ url: '/glyphs/Noto%20Sans%20Bold/19968-20223.pbf' });
+    expect(res.statusCode).toBe(200);
+    expect(res.rawPayload.length).toBe(0);
+  });
+
+  it.each([
+    '/glyphs/Noto%20Sans%20Italic/0-255.pbf',
+    '/glyphs/Noto%20Sans%20Bold,Noto%20Sans%20Regular/0-255.pbf',
+    '/glyphs/Noto%20Sans%20Bold/0-256.pbf',
+    '/glyphs/Noto%20Sans%20Bold/1-256.pbf',
+    '/glyphs/Noto%20Sans%20Bold/65536-65791.pbf',
+    '/glyphs/Noto%20Sans%20Bold/0-255.json',
+    '/glyphs/Noto%20Sans%20Bold/0-255.pbf.bak',
+    '/glyphs/..%2F..%2F..%2Fpackage.json/0-255.pbf',
+    '/glyphs/Noto%20Sans%20Bold/..%2F..%2F..%2Fpackage.json',
+    '/glyphs/Noto%20Sans%20Bold/..%2F0-255.pbf',
+    '/glyphs/..%2Fglyphs%2FNoto%20Sans%20Bold/0-255.pbf',
+    '/glyphs/Noto%20Sans%20Bold/0-255.pbf/x',
+    '/glyphs/Noto%20Sans%20Bold',
+  ])('answers 404 to %s', async (url) => {
+    const res = await open.inject({ url });
+    expect(res.statusCode).toBe(404);
+  });
+
+  it('compresses on request and revalidates with its ETag', async () => {
+    const url = '/glyphs/Noto%20Sans%20Regular/7680-7935.pbf';
+    const plain = await open.inject({ url, headers: { 'accept-encoding': 'gzip;q=0, br' } });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    const packed = await open.inject({ url, headers: { 'accept-encoding': 'br, gzip' } });
+    expect(packed.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(packed.rawPayload).equals(plain.rawPayload)).toBe(true);
+    const etag = String(plain.headers.etag);
+    const again = await open.inject({ url, headers: { 'if-none-match': etag } });
+    expect(again.statusCode).toBe(304);
+    expect(again.rawPayload.length).toBe(0);
+  });
+});
+
+describe('GET /basemap/{layer}.geojson', () => {
+  const geometry: Record<string, string[]> = {
+    roads: ['LineString'],
+    water: ['Polygon', 'MultiPolygon'],
+    parks: ['Polygon', 'MultiPolygon'],
+    places: ['Point'],
+  };
+
+  it.each(Object.entries(geometry))('serves %s as GeoJSON', async (layer, types) => {
+    const res = await open.inject({ url: `/basemap/${layer}.geojson` });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toMatch(/max-age=\d{5,}/);
+    expect(res.headers.etag).toMatch(/^"[\w-]+"$/);
+    const doc = res.json<{
+      type: string;
+      features: { type: string; geometry: { type: string }; properties: { name: unknown } }[];
+    }>();
+    expect(doc.type).toBe('FeatureCollection');
+    expect(doc.features.length).toBeGreaterThan(0);
+    for (const feature of doc.features) {
+      expect(feature.type).toBe('Feature');
+      expect(types).toContain(feature.geometry.type);
+      expect(typeof feature.properties.name).toBe('string');
+    }
+  });
+
+  it.each([
+    '/basemap/hotspots.geojson',
+    '/basemap/roads.json',
+    '/basemap/..%2Froads.geojson',
+    '/basemap/x/roads.geojson',
+    '/basemap/',
+  ])('answers 404 to %s', async (url) => {
+    const res = await open.inject({ url });
+    expect(res.statusCode).toBe(404);
+  });
+});
