@@ -98,7 +98,12 @@ const cases: [string, number][] = [
 ];
 for (const [name, offset] of cases) {
   const { median, p95 } = measure(route, buildFixes(route, CALLS, offset));
-  const verdict = offset === 0 ? (median <= BUDGET_ON_ROUTE_MEDIAN_US ? ' (within budget)' : ' (OVER BUDGET)') : '';
+  const verdict =
+    offset === 0
+      ? median <= BUDGET_ON_ROUTE_MEDIAN_US
+        ? ' (within budget)'
+        : ' (OVER BUDGET)'
+      : '';
   console.log(
     `locate, ${VERTICES} vertices, hinted, ${name}: median ${median.toFixed(2)} µs, p95 ${p95.toFixed(2)} µs${verdict}`,
   );

@@ -1,24 +1,122 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import type { ServiceConfig } from './config.js';
+import type { AppContext } from './context.js';
+import { loadPlaces, loadRoads } from './dataset.js';
+import { openDatabase } from './db/database.js';
+import { seedAdmin, seedHistory, seedHotspots } from './db/seed.js';
+import { Gazetteer } from './geocode/gazetteer.js';
+import { HotspotFeed } from './hotspots/feed.js';
+import { apiRoutes } from './http/api.js';
+import { ApiError, installErrorHandler } from './http/errors.js';
+import { installJsonParser } from './http/json-body.js';
+import { installSecurityHeaders } from './http/security.js';
+import { staticSite } from './http/static-site.js';
+import { styleRoutes } from './style/routes.js';
+import { ProviderRegistry, type TrafficProvider } from './traffic/provider.js';
+import { simulatorProvider } from './traffic/simulator.js';
+import { TrafficWorker } from './traffic/worker.js';
 
-/** Builds the HTTP server: API under /api/v1, the built client (with SPA fallback) at "/". */
-export async function buildServer(config: ServiceConfig): Promise<FastifyInstance> {
-  const app = Fastify({ logger: { level: process.env.LOG_LEVEL ?? 'info' } });
+export interface BuildOptions {
+  /** Epoch milliseconds; tests fix "now". */
+  clock?: () => number;
+  /** Receives the one-time line with a generated administrator password. */
+  announce?: (line: string) => void;
+  /** Providers besides the simulator (adapters, or stand-ins in tests). */
+  providers?: readonly TrafficProvider[];
+}
 
-  if (existsSync(config.staticDir)) {
-    await app.register(fastifyStatic, { root: config.staticDir, wildcard: false });
-  }
-  app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0] ?? '/';
-    if (path.startsWith('/api/') || request.method !== 'GET') {
-      return reply.code(404).send({ detail: 'Không tìm thấy' });
-    }
-    const index = join(config.staticDir, 'index.html');
-    if (!existsSync(index)) return reply.code(404).send({ detail: 'Không tìm thấy' });
-    return reply.type('text/html; charset=utf-8').sendFile('index.html');
+/** Tokens, passwords and keys never reach the log, whatever a module decides to log. */
+const REDACT = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'req.body',
+  'res.headers["set-cookie"]',
+  '*.password',
+  '*.access_token',
+  '*.token',
+  '*.key',
+];
+
+/**
+ * Opens (and on first start creates and seeds) the database, then builds the HTTP server:
+ * the API under /api/v1, the map style with its glyphs and basemap, and the built client.
+ */
+export async function buildServer(
+  config: ServiceConfig,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
+  const clock = options.clock ?? Date.now;
+  const database = await openDatabase(config.dataDir);
+  const app = Fastify({
+    logger: { level: config.logLevel, redact: { paths: REDACT, censor: '[redacted]' } },
+    bodyLimit: config.bodyLimit,
+    trustProxy: config.trustProxy,
   });
+  app.addHook('onClose', async () => {
+    await ctx.worker.stop();
+    await database.close();
+  });
+
+  try {
+    if (await seedHotspots(database.db)) {
+      const written = await seedHistory(database.db, database.sqlite, config.seedHistoryDays, clock());
+      app.log.info({ readings: written }, 'seeded hotspots and simulated traffic history');
+    }
+    await seedAdmin(
+      database.db,
+      config.adminEmail,
+      config.adminPassword,
+      options.announce ?? ((line) => process.stdout.write(`${line}\n`)),
+    );
+  } catch (err) {
+    await database.close();
+    throw err;
+  }
+
+  const providers = new ProviderRegistry();
+  providers.register(simulatorProvider);
+  for (const provider of options.providers ?? []) providers.register(provider);
+  const hotspots = new HotspotFeed({ db: database.db, providers, clock });
+  const ctx: AppContext = {
+    config,
+    db: database.db,
+    sqlite: database.sqlite,
+    clock,
+    providers,
+    hotspots,
+    gazetteer: new Gazetteer(() => hotspots.activeRecords(), {
+      roads: config.roadsPath !== '' ? loadRoads(config.roadsPath) : loadRoads(),
+      places: loadPlaces(),
+    }),
+    worker: new TrafficWorker({
+      db: database.db,
+      sqlite: database.sqlite,
+      providers,
+      clock,
+      log: app.log.child({ module: 'traffic' }),
+      onReadings: () => hotspots.invalidate(),
+    }),
+  };
+  app.decorate('ctx', ctx);
+  if (config.trafficWorker) app.addHook('onReady', async () => ctx.worker.start());
+
+  installSecurityHeaders(app, config);
+  installJsonParser(app);
+  installErrorHandler(app);
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () =>
+      new ApiError(429, {
+        message: 'Bạn thử quá nhiều lần. Vui lòng đợi một lát rồi thử lại.',
+        code: 'rate_limited',
+      }),
+  });
+  await app.register(apiRoutes, { prefix: '/api/v1' });
+  await app.register(styleRoutes, {
+    publicOrigin: config.publicOrigin,
+    ...(config.roadsPath !== '' ? { roadsPath: config.roadsPath } : {}),
+  });
+  await staticSite(app, config.staticDir);
   return app;
 }

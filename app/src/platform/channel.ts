@@ -182,7 +182,9 @@ let platform: MethodChannel | undefined;
 export function platformChannel(): MethodChannel {
   platform ??= new MethodChannel(
     PLATFORM_CHANNEL,
-    typeof window !== 'undefined' && typeof document !== 'undefined' ? new BrowserPlatform(browserEnv()) : undefined,
+    typeof window !== 'undefined' && typeof document !== 'undefined'
+      ? new BrowserPlatform(browserEnv())
+      : undefined,
   );
   return platform;
 }

@@ -60,7 +60,10 @@ export class WebSpeechEngine implements SpeechEngine {
   async setLanguage(language: string): Promise<void> {
     const wanted = language.toLowerCase().split('-')[0];
     const voices = await this._voices();
-    const voice = wanted === 'vi' ? voices.find(isVietnamese) : voices.find((v) => v.lang.toLowerCase().startsWith(wanted ?? ''));
+    const voice =
+      wanted === 'vi'
+        ? voices.find(isVietnamese)
+        : voices.find((v) => v.lang.toLowerCase().startsWith(wanted ?? ''));
     if (!voice) throw new Error(`no ${language} voice`);
     this._language = language;
     this._voice = voice;
@@ -76,7 +79,7 @@ export class WebSpeechEngine implements SpeechEngine {
   }
 
   // Browsers have no audio focus to take, so `focus` is accepted and ignored.
-  async speak(text: string): Promise<void> {
+  async speak(text: string, _options?: { focus?: boolean }): Promise<void> {
     const u = this._utterance(text);
     u.lang = this._language;
     u.voice = this._voice;
@@ -110,7 +113,11 @@ export class WebSpeechEngine implements SpeechEngine {
 /** The engine of this browser; throws where there is no speech synthesis. */
 export function createWebSpeechEngine(): SpeechEngine {
   const synth = globalThis.speechSynthesis as SpeechSynthesis | undefined;
-  const Utterance = globalThis.SpeechSynthesisUtterance as typeof SpeechSynthesisUtterance | undefined;
+  const Utterance = globalThis.SpeechSynthesisUtterance as
+    typeof SpeechSynthesisUtterance | undefined;
   if (!synth || !Utterance) throw new Error('speech synthesis is not available');
-  return new WebSpeechEngine(synth as unknown as SynthLike, (text) => new Utterance(text) as unknown as UtteranceLike);
+  return new WebSpeechEngine(
+    synth as unknown as SynthLike,
+    (text) => new Utterance(text) as unknown as UtteranceLike,
+  );
 }

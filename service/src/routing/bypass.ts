@@ -35,7 +35,9 @@ export function searchBypass(
 }
 
 export function isReasonableBypass(candidate: EvaluatedRoute, fastest: EvaluatedRoute): boolean {
-  return candidate.path.durationS <= fastest.path.durationS * BYPASS_MAX_STRETCH + BYPASS_ALLOWANCE_S;
+  return (
+    candidate.path.durationS <= fastest.path.durationS * BYPASS_MAX_STRETCH + BYPASS_ALLOWANCE_S
+  );
 }
 
 const names = (hs: readonly RoutingHotspot[]) => hs.map((h) => h.name);
@@ -70,19 +72,37 @@ export function decideBypass(
   if (!avoidRequested) {
     const i = avoidingAlternative();
     return i >= 0
-      ? { status: 'alternative_avoids', avoidedNames: names(avoidedHotspots(alternatives[i] as EvaluatedRoute, fastest)), alternativeIndex: i }
+      ? {
+          status: 'alternative_avoids',
+          avoidedNames: names(avoidedHotspots(alternatives[i] as EvaluatedRoute, fastest)),
+          alternativeIndex: i,
+        }
       : { status: 'not_requested', avoidedNames: [] };
   }
 
-  const unavoidable: BypassOutcome = { status: 'unavoidable', avoidedNames: names(fastest.passes.map((p) => p.hotspot)) };
+  const unavoidable: BypassOutcome = {
+    status: 'unavoidable',
+    avoidedNames: names(fastest.passes.map((p) => p.hotspot)),
+  };
   const detour = searchBypass(g, mode, origin, dest, hotspots);
-  if (!detour || avoidedHotspots(detour, fastest).length === 0 || !isReasonableBypass(detour, fastest)) {
+  if (
+    !detour ||
+    avoidedHotspots(detour, fastest).length === 0 ||
+    !isReasonableBypass(detour, fastest)
+  ) {
     return unavoidable;
   }
-  const same = alternatives.findIndex((alt) => !isDistinct(g, detour, [alt.path]));
+  const same = alternatives.findIndex((alt) => !isDistinct(g, detour.path, [alt.path]));
   const sameAlt = alternatives[same];
-  if (sameAlt && avoidedHotspots(sameAlt, fastest).length >= avoidedHotspots(detour, fastest).length) {
-    return { status: 'alternative_avoids', avoidedNames: names(avoidedHotspots(sameAlt, fastest)), alternativeIndex: same };
+  if (
+    sameAlt &&
+    avoidedHotspots(sameAlt, fastest).length >= avoidedHotspots(detour, fastest).length
+  ) {
+    return {
+      status: 'alternative_avoids',
+      avoidedNames: names(avoidedHotspots(sameAlt, fastest)),
+      alternativeIndex: same,
+    };
   }
   return { status: 'found', avoidedNames: names(avoidedHotspots(detour, fastest)), detour };
 }

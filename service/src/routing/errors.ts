@@ -1,11 +1,7 @@
 import type { TravelMode } from './types.js';
 
 export type RoutingErrorCode =
-  | 'point_too_far'
-  | 'no_route'
-  | 'too_many_stops'
-  | 'too_few_stops'
-  | 'empty_graph';
+  'point_too_far' | 'no_route' | 'too_many_stops' | 'too_few_stops' | 'empty_graph';
 
 /** A routing failure whose message is ready to show to the user. */
 export class RoutingError extends Error {

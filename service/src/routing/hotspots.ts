@@ -1,7 +1,13 @@
 import { M_PER_DEG_LAT } from './geo.js';
 import type { RoadGraph } from './graph.js';
 import type { Snap } from './snap.js';
-import type { HotspotLiveReading, Position, RouteHotspotJson, RouteLiveDelayJson, RoutingHotspot } from './types.js';
+import type {
+  HotspotLiveReading,
+  Position,
+  RouteHotspotJson,
+  RouteLiveDelayJson,
+  RoutingHotspot,
+} from './types.js';
 
 /** Cost multiplier on segments inside an avoided hotspot: heavy, but a hotspot can still be crossed when nothing else goes. */
 export const HOTSPOT_PENALTY = 25;
@@ -37,7 +43,10 @@ function chordInsideM(ax: number, ay: number, bx: number, by: number, r: number)
 }
 
 /** Hotspots whose circle the line enters, in the order the line meets them. */
-export function hotspotsOnLine(line: readonly Position[], hotspots: readonly RoutingHotspot[]): HotspotPass[] {
+export function hotspotsOnLine(
+  line: readonly Position[],
+  hotspots: readonly RoutingHotspot[],
+): HotspotPass[] {
   const passes: HotspotPass[] = [];
   for (const h of hotspots) {
     const kx = M_PER_DEG_LAT * Math.cos((h.lat * Math.PI) / 180);
@@ -60,7 +69,8 @@ export function hotspotsOnLine(line: readonly Position[], hotspots: readonly Rou
     }
     if (line.length === 1 || firstVertex < 0) {
       const p = line[0];
-      const inside = p && Math.hypot((p[0] - h.lon) * kx, (p[1] - h.lat) * M_PER_DEG_LAT) <= h.radiusM;
+      const inside =
+        p && Math.hypot((p[0] - h.lon) * kx, (p[1] - h.lat) * M_PER_DEG_LAT) <= h.radiusM;
       if (!inside) continue;
       firstVertex = 0;
     }
@@ -78,9 +88,13 @@ export function isInside(h: RoutingHotspot, lat: number, lon: number): boolean {
  * Hotspots a detour can avoid: one whose circle holds an end of the trip is crossed by
  * every route, so penalising it would only bend the route near that end.
  */
-export function avoidableHotspots(hotspots: readonly RoutingHotspot[], ends: readonly Snap[]): RoutingHotspot[] {
+export function avoidableHotspots(
+  hotspots: readonly RoutingHotspot[],
+  ends: readonly Snap[],
+): RoutingHotspot[] {
   return hotspots.filter(
-    (h) => !ends.some((s) => isInside(h, s.lat, s.lon) || isInside(h, s.requested.lat, s.requested.lon)),
+    (h) =>
+      !ends.some((s) => isInside(h, s.lat, s.lon) || isInside(h, s.requested.lat, s.requested.lon)),
   );
 }
 
@@ -95,7 +109,8 @@ export function hotspotFactors(g: RoadGraph, hotspots: readonly RoutingHotspot[]
 
 /** Seconds a live reading adds to crossing `insideM` metres of the hotspot. */
 export function liveDelayS(reading: HotspotLiveReading, insideM: number): number {
-  if (typeof reading.delayS === 'number' && Number.isFinite(reading.delayS)) return Math.max(0, reading.delayS);
+  if (typeof reading.delayS === 'number' && Number.isFinite(reading.delayS))
+    return Math.max(0, reading.delayS);
   const cur = reading.currentSpeedKmh ?? 0;
   const free = reading.freeFlowSpeedKmh ?? 0;
   const crossM = Math.max(insideM, 50);
@@ -104,7 +119,12 @@ export function liveDelayS(reading: HotspotLiveReading, insideM: number): number
 }
 
 export function hotspotJson(p: HotspotPass): RouteHotspotJson {
-  return { id: p.hotspot.id, name: p.hotspot.name, slug: p.hotspot.slug, is_peak_now: p.hotspot.isPeakNow };
+  return {
+    id: p.hotspot.id,
+    name: p.hotspot.name,
+    slug: p.hotspot.slug,
+    is_peak_now: p.hotspot.isPeakNow,
+  };
 }
 
 /** Live delays of the hotspots passed that have a fresh reading, in passing order. */

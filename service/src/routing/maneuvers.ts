@@ -47,7 +47,8 @@ export function classifyTurn(angle: number, name: string): Turn {
   const into = name ? ` vào ${name}` : '';
   const a = Math.abs(angle);
   const right = angle > 0;
-  if (a < 25) return { type: Maneuver.continue, instruction: name ? `Đi thẳng trên ${name}` : 'Đi thẳng' };
+  if (a < 25)
+    return { type: Maneuver.continue, instruction: name ? `Đi thẳng trên ${name}` : 'Đi thẳng' };
   if (a < 50) {
     return right
       ? { type: Maneuver.slightRight, instruction: `Chếch sang phải${into}` }
@@ -87,7 +88,13 @@ function pieceBearing(g: RoadGraph, path: RoutedPath, i: number): number {
  * Whether, at the node ending piece i, a usable way continues clearly straighter than the
  * path does; then keeping the same street is still a turn worth announcing.
  */
-function straighterWayExists(g: RoadGraph, mode: TravelMode, path: RoutedPath, i: number, angle: number): boolean {
+function straighterWayExists(
+  g: RoadGraph,
+  mode: TravelMode,
+  path: RoutedPath,
+  i: number,
+  angle: number,
+): boolean {
   const inArc = (path.pieces[i] as { arc: number }).arc;
   const outArc = (path.pieces[i + 1] as { arc: number }).arc;
   const node = arcHead(g, inArc);
@@ -101,8 +108,27 @@ function straighterWayExists(g: RoadGraph, mode: TravelMode, path: RoutedPath, i
   return false;
 }
 
+/**
+ * Pieces that form the short connector of a U-turn: entered and left by two turns the same
+ * way that add up to turning round. They stand apart even when the connector carries the
+ * carriageways' own name, so the U-turn is not swallowed by merging one street's pieces.
+ */
+function crossoverPieces(g: RoadGraph, path: RoutedPath): Set<number> {
+  const out = new Set<number>();
+  for (let i = 1; i + 1 < path.pieces.length; i++) {
+    if ((path.pieceLengthM[i] as number) >= CROSSOVER_MAX_M) continue;
+    const a1 = turnAngle(pieceBearing(g, path, i - 1), pieceBearing(g, path, i));
+    const a2 = turnAngle(pieceBearing(g, path, i), pieceBearing(g, path, i + 1));
+    if (Math.abs(a1) >= 45 && Math.sign(a1) === Math.sign(a2) && Math.abs(a1 + a2) >= UTURN_DEG) {
+      out.add(i);
+    }
+  }
+  return out;
+}
+
 function splitGroups(g: RoadGraph, mode: TravelMode, path: RoutedPath): Group[] {
   const groups: Group[] = [];
+  const crossovers = crossoverPieces(g, path);
   path.pieces.forEach((_, i) => {
     const road = pieceRoad(g, path, i);
     const name = road?.name ?? '';
@@ -114,10 +140,12 @@ function splitGroups(g: RoadGraph, mode: TravelMode, path: RoutedPath): Group[] 
       const angle = turnAngle(pieceBearing(g, path, i - 1), pieceBearing(g, path, i));
       if (cur.roundabout || ring) {
         join = cur.roundabout && ring;
-      } else if (Math.abs(angle) >= UTURN_DEG) {
+      } else if (Math.abs(angle) >= UTURN_DEG || crossovers.has(i) || crossovers.has(i - 1)) {
         join = false;
       } else if (name || cur.name) {
-        join = name === cur.name && !(Math.abs(angle) >= 45 && straighterWayExists(g, mode, path, i - 1, angle));
+        join =
+          name === cur.name &&
+          !(Math.abs(angle) >= 45 && straighterWayExists(g, mode, path, i - 1, angle));
       } else {
         // Unnamed pieces: one step while the way runs on without a real turn.
         join = prevRoad === road || Math.abs(angle) < 25;
@@ -142,7 +170,12 @@ function splitGroups(g: RoadGraph, mode: TravelMode, path: RoutedPath): Group[] 
 }
 
 /** Exits passed on a roundabout run, counting the one taken when the path leaves it. */
-function roundaboutExitNumber(g: RoadGraph, mode: TravelMode, path: RoutedPath, group: Group): number {
+function roundaboutExitNumber(
+  g: RoadGraph,
+  mode: TravelMode,
+  path: RoutedPath,
+  group: Group,
+): number {
   let exits = 0;
   for (let i = group.start; i < group.end - 1; i++) {
     const node = arcHead(g, (path.pieces[i] as { arc: number }).arc);
@@ -169,7 +202,12 @@ export interface StepOptions {
 }
 
 /** Steps of one path: a start, one step per manoeuvre, and the arrival. */
-export function buildSteps(g: RoadGraph, mode: TravelMode, path: RoutedPath, opts: StepOptions): RouteStepJson[] {
+export function buildSteps(
+  g: RoadGraph,
+  mode: TravelMode,
+  path: RoutedPath,
+  opts: StepOptions,
+): RouteStepJson[] {
   const groups = splitGroups(g, mode, path);
   const steps: RouteStepJson[] = [];
   const push = (turn: Turn, from: Group, through: Group, street: string) => {
@@ -196,7 +234,12 @@ export function buildSteps(g: RoadGraph, mode: TravelMode, path: RoutedPath, opt
     if (!prev) {
       const dir = compassWord(pieceBearing(g, path, 0));
       const on = group.roundabout ? ' trên vòng xuyến' : group.name ? ` trên ${group.name}` : '';
-      push({ type: Maneuver.start, instruction: `Đi về hướng ${dir}${on}` }, group, group, group.name);
+      push(
+        { type: Maneuver.start, instruction: `Đi về hướng ${dir}${on}` },
+        group,
+        group,
+        group.name,
+      );
     } else if (group.roundabout) {
       const exitName = next?.name ?? '';
       const instruction = next
@@ -205,7 +248,12 @@ export function buildSteps(g: RoadGraph, mode: TravelMode, path: RoutedPath, opt
       push({ type: Maneuver.roundaboutEnter, instruction }, group, group, group.name);
     } else if (prev.roundabout) {
       const into = group.name ? ` vào ${group.name}` : '';
-      push({ type: Maneuver.roundaboutExit, instruction: `Ra khỏi vòng xuyến${into}` }, group, group, group.name);
+      push(
+        { type: Maneuver.roundaboutExit, instruction: `Ra khỏi vòng xuyến${into}` },
+        group,
+        group,
+        group.name,
+      );
     } else {
       const angle = turnBetween(g, path, prev, group);
       const crossover =
@@ -227,14 +275,26 @@ export function buildSteps(g: RoadGraph, mode: TravelMode, path: RoutedPath, opt
   }
 
   const end = path.coordinates[path.coordinates.length - 1] as [number, number];
-  steps.push({ ...arrivalTurn(g, path, opts.arrival), street: null, distance_m: 0, duration_s: 0, location: end });
+  steps.push({
+    ...arrivalTurn(g, path, opts.arrival),
+    street: null,
+    distance_m: 0,
+    duration_s: 0,
+    location: end,
+  });
   return steps;
 }
 
 function arrivalTurn(g: RoadGraph, path: RoutedPath, arrival: string): Turn {
   const last = path.pieces.length - 1;
-  if (last < 0 || path.dest.distanceM < SIDE_MIN_M) return { type: Maneuver.destination, instruction: arrival };
-  const toPoint = bearingDeg(path.dest.lat, path.dest.lon, path.dest.requested.lat, path.dest.requested.lon);
+  if (last < 0 || path.dest.distanceM < SIDE_MIN_M)
+    return { type: Maneuver.destination, instruction: arrival };
+  const toPoint = bearingDeg(
+    path.dest.lat,
+    path.dest.lon,
+    path.dest.requested.lat,
+    path.dest.requested.lon,
+  );
   const side = turnAngle(pieceBearing(g, path, last), toPoint);
   return side > 0
     ? { type: Maneuver.destinationRight, instruction: `${arrival}, ở bên phải` }

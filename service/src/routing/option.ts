@@ -2,12 +2,7 @@ import type { RoadGraph } from './graph.js';
 import { hotspotJson, hotspotsOnLine, liveDelays, type HotspotPass } from './hotspots.js';
 import { buildSteps } from './maneuvers.js';
 import { mainStreets, type RoutedPath } from './path.js';
-import type {
-  RouteLiveDelayJson,
-  RouteOptionJson,
-  RoutingHotspot,
-  TravelMode,
-} from './types.js';
+import type { RouteLiveDelayJson, RouteOptionJson, RoutingHotspot, TravelMode } from './types.js';
 
 /** A route under consideration, with what the hotspots and live readings say about it. */
 export interface EvaluatedRoute {
@@ -19,7 +14,10 @@ export interface EvaluatedRoute {
   effectiveS: number;
 }
 
-export function evaluateRoute(path: RoutedPath, hotspots: readonly RoutingHotspot[]): EvaluatedRoute {
+export function evaluateRoute(
+  path: RoutedPath,
+  hotspots: readonly RoutingHotspot[],
+): EvaluatedRoute {
   const passes = hotspotsOnLine(path.coordinates, hotspots);
   const live = liveDelays(passes);
   const liveDelayS = live.reduce((sum, d) => sum + d.delay_s, 0);
@@ -31,7 +29,10 @@ export function passedIds(route: EvaluatedRoute): Set<number> {
 }
 
 /** Hotspots of `reference` that `route` does not pass. */
-export function avoidedHotspots(route: EvaluatedRoute, reference: EvaluatedRoute): RoutingHotspot[] {
+export function avoidedHotspots(
+  route: EvaluatedRoute,
+  reference: EvaluatedRoute,
+): RoutingHotspot[] {
   const ids = passedIds(route);
   return reference.passes.map((p) => p.hotspot).filter((h) => !ids.has(h.id));
 }

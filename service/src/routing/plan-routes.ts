@@ -2,7 +2,13 @@ import { findAlternatives, isDistinct } from './alternatives.js';
 import { decideBypass } from './bypass.js';
 import { noRoute } from './errors.js';
 import type { RoadGraph } from './graph.js';
-import { evaluateRoute, optionJson, streetsLabel, type EvaluatedRoute, type OptionMeta } from './option.js';
+import {
+  evaluateRoute,
+  optionJson,
+  streetsLabel,
+  type EvaluatedRoute,
+  type OptionMeta,
+} from './option.js';
 import { measurePath } from './path.js';
 import { recommend } from './recommend.js';
 import { findPath } from './search.js';
@@ -32,7 +38,11 @@ interface Candidate {
 }
 
 /** The answer to POST "/routes": the fastest route, distinct alternatives and, when asked, a hotspot bypass. */
-export function planRoutes(graph: RoadGraph, request: RouteRequest, context: RoutingContext): RouteResultJson {
+export function planRoutes(
+  graph: RoadGraph,
+  request: RouteRequest,
+  context: RoutingContext,
+): RouteResultJson {
   const { mode } = request;
   const origin = snapOrThrow(graph, request.origin, mode, 'Điểm xuất phát');
   const dest = snapOrThrow(graph, request.destination, mode, 'Điểm đến');
@@ -62,7 +72,14 @@ export function planRoutes(graph: RoadGraph, request: RouteRequest, context: Rou
   };
 
   const candidates: Candidate[] = [
-    { route: fastest, meta: { id: 'primary', kind: 'primary', label: streetsLabel(graph, fastest.path) || 'Tuyến chính' } },
+    {
+      route: fastest,
+      meta: {
+        id: 'primary',
+        kind: 'primary',
+        label: streetsLabel(graph, fastest.path) || 'Tuyến chính',
+      },
+    },
   ];
   let bypassRoute: EvaluatedRoute | undefined;
   if (bypass.detour) {
@@ -76,12 +93,19 @@ export function planRoutes(graph: RoadGraph, request: RouteRequest, context: Rou
     alternatives = alternatives.filter((_, i) => i !== bypass.alternativeIndex);
   }
   if (bypassRoute) {
-    candidates.push({ route: bypassRoute, meta: { id: 'bypass', kind: 'bypass', label: bypassLabel(bypassRoute) } });
+    candidates.push({
+      route: bypassRoute,
+      meta: { id: 'bypass', kind: 'bypass', label: bypassLabel(bypassRoute) },
+    });
   }
   alternatives.forEach((route, i) => {
     candidates.push({
       route,
-      meta: { id: `alt-${i + 1}`, kind: 'alternative', label: streetsLabel(graph, route.path) || 'Tuyến thay thế' },
+      meta: {
+        id: `alt-${i + 1}`,
+        kind: 'alternative',
+        label: streetsLabel(graph, route.path) || 'Tuyến thay thế',
+      },
     });
   });
 

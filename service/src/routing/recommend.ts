@@ -26,7 +26,9 @@ export function recommend(
   options: readonly RankedRoute[],
   ctx: { avoidRequested: boolean; avoidedNames: readonly string[] },
 ): Recommendation {
-  const fastest = options.reduce((best, o) => (o.route.effectiveS < best.route.effectiveS ? o : best));
+  const fastest = options.reduce((best, o) =>
+    o.route.effectiveS < best.route.effectiveS ? o : best,
+  );
   const live = options.some((o) => o.route.live.length > 0);
   const bypass = options.find((o) => o.isBypass);
   const avoided = joinNames(ctx.avoidedNames);
@@ -50,12 +52,15 @@ export function recommend(
     return {
       fastestId: fastest.id,
       recommendedId: fastest.id,
-      reason: `Tuyến tránh chậm hơn ${minutesText(extraS)} phút (quá 5 phút) nên đề xuất tuyến nhanh nhất`,
+      // Rounded up, so an excess of 5 min 10 s never reads as "5 phút (quá 5 phút)".
+      reason: `Tuyến tránh chậm hơn ${Math.ceil(extraS / 60)} phút (quá 5 phút) nên đề xuất tuyến nhanh nhất`,
     };
   }
   return {
     fastestId: fastest.id,
     recommendedId: fastest.id,
-    reason: live ? 'Nhanh nhất khi tính cả tình hình giao thông hiện tại' : 'Nhanh nhất theo thời gian di chuyển ước tính',
+    reason: live
+      ? 'Nhanh nhất khi tính cả tình hình giao thông hiện tại'
+      : 'Nhanh nhất theo thời gian di chuyển ước tính',
   };
 }

@@ -40,10 +40,18 @@ function sourcesOf(g: RoadGraph, mode: TravelMode, s: Snap, f: SegmentFactors): 
   const fwd = arcCost(g, mode, 2 * s.seg, f);
   const bwd = arcCost(g, mode, 2 * s.seg + 1, f);
   if (Number.isFinite(fwd)) {
-    out.push({ node: g.segTo[s.seg] as number, cost: (1 - s.t) * fwd, piece: piece(2 * s.seg, s.t, 1) });
+    out.push({
+      node: g.segTo[s.seg] as number,
+      cost: (1 - s.t) * fwd,
+      piece: piece(2 * s.seg, s.t, 1),
+    });
   }
   if (Number.isFinite(bwd)) {
-    out.push({ node: g.segFrom[s.seg] as number, cost: s.t * bwd, piece: piece(2 * s.seg + 1, 1 - s.t, 1) });
+    out.push({
+      node: g.segFrom[s.seg] as number,
+      cost: s.t * bwd,
+      piece: piece(2 * s.seg + 1, 1 - s.t, 1),
+    });
   }
   return out;
 }
@@ -54,16 +62,30 @@ function targetsOf(g: RoadGraph, mode: TravelMode, s: Snap, f: SegmentFactors): 
   const fwd = arcCost(g, mode, 2 * s.seg, f);
   const bwd = arcCost(g, mode, 2 * s.seg + 1, f);
   if (Number.isFinite(fwd)) {
-    out.push({ node: g.segFrom[s.seg] as number, cost: s.t * fwd, piece: piece(2 * s.seg, 0, s.t) });
+    out.push({
+      node: g.segFrom[s.seg] as number,
+      cost: s.t * fwd,
+      piece: piece(2 * s.seg, 0, s.t),
+    });
   }
   if (Number.isFinite(bwd)) {
-    out.push({ node: g.segTo[s.seg] as number, cost: (1 - s.t) * bwd, piece: piece(2 * s.seg + 1, 0, 1 - s.t) });
+    out.push({
+      node: g.segTo[s.seg] as number,
+      cost: (1 - s.t) * bwd,
+      piece: piece(2 * s.seg + 1, 0, 1 - s.t),
+    });
   }
   return out;
 }
 
 /** Both points on one segment, reachable without leaving it. */
-function direct(g: RoadGraph, mode: TravelMode, o: Snap, d: Snap, f: SegmentFactors): FoundPath | undefined {
+function direct(
+  g: RoadGraph,
+  mode: TravelMode,
+  o: Snap,
+  d: Snap,
+  f: SegmentFactors,
+): FoundPath | undefined {
   if (o.seg !== d.seg) return undefined;
   const arc = d.t >= o.t ? 2 * o.seg : 2 * o.seg + 1;
   const c = arcCost(g, mode, arc, f);

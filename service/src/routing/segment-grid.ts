@@ -64,9 +64,7 @@ export class SegmentGrid {
 
   /** Segments passing within radiusM of the point. */
   within(lat: number, lon: number, radiusM: number): number[] {
-    return this.candidates(lat, lon, radiusM).filter(
-      (s) => this.distanceM(s, lat, lon) <= radiusM,
-    );
+    return this.candidates(lat, lon, radiusM).filter((s) => this.distanceM(s, lat, lon) <= radiusM);
   }
 
   distanceM(s: number, lat: number, lon: number): number {

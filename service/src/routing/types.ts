@@ -4,13 +4,7 @@ export type TravelMode = 'motorcycle' | 'auto' | 'pedestrian';
 export const TRAVEL_MODES: readonly TravelMode[] = ['motorcycle', 'auto', 'pedestrian'];
 
 export type RoadClass =
-  | 'motorway'
-  | 'trunk'
-  | 'primary'
-  | 'secondary'
-  | 'tertiary'
-  | 'residential'
-  | 'pedestrian';
+  'motorway' | 'trunk' | 'primary' | 'secondary' | 'tertiary' | 'residential' | 'pedestrian';
 
 /** Properties of one road line in the bundled network (or any network with the same keys). */
 export interface RoadProperties {
@@ -151,11 +145,7 @@ export interface RouteOptionJson {
 }
 
 export type BypassStatus =
-  | 'not_needed'
-  | 'found'
-  | 'alternative_avoids'
-  | 'unavoidable'
-  | 'not_requested';
+  'not_needed' | 'found' | 'alternative_avoids' | 'unavoidable' | 'not_requested';
 
 export interface RouteResultJson {
   mode: TravelMode;

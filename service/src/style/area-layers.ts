@@ -1,4 +1,8 @@
-import type { LayerSpecification } from '@maplibre/maplibre-gl-style-spec';
+import type {
+  ExpressionSpecification,
+  LayerSpecification,
+  SymbolLayerSpecification,
+} from '@maplibre/maplibre-gl-style-spec';
 
 export const LAND_COLOR = '#f5f3ee';
 const WATER_COLOR = '#aad3df';
@@ -22,33 +26,50 @@ export function areaLayers(): LayerSpecification[] {
   ];
 }
 
+// Slightly spaced blue text stands in for the italic of cartographic convention.
+function waterText(size: ExpressionSpecification): SymbolLayerSpecification['layout'] {
+  return {
+    'text-field': ['get', 'name'],
+    'text-font': ['Noto Sans Regular'],
+    'text-size': size,
+    'text-letter-spacing': 0.08,
+    'text-max-width': 7,
+  };
+}
+
+const WATER_TEXT_PAINT: SymbolLayerSpecification['paint'] = {
+  'text-color': '#3a7594',
+  'text-halo-color': 'rgba(170, 211, 223, 0.6)',
+  'text-halo-width': 1,
+};
+
 /** Names of water, parks, landmarks and districts, drawn above the road names. */
 export function placeLabelLayers(): LayerSpecification[] {
   return [
     {
-      id: 'water-label',
+      id: 'river-label',
       type: 'symbol',
       source: 'basemap-water',
       minzoom: 11,
-      layout: {
-        'text-field': ['get', 'name'],
-        'text-font': ['Noto Sans Regular'],
-        'text-size': ['interpolate', ['linear'], ['zoom'], 11, 11, 16, 15],
-        // Slightly spaced, light blue text stands in for the italic cartographic convention.
-        'text-letter-spacing': 0.08,
-        'text-max-width': 7,
-      },
-      paint: {
-        'text-color': '#3a7594',
-        'text-halo-color': 'rgba(170, 211, 223, 0.6)',
-        'text-halo-width': 1,
-      },
+      filter: ['==', ['get', 'kind'], 'river'],
+      layout: waterText(['interpolate', ['linear'], ['zoom'], 11, 12, 16, 16]),
+      paint: WATER_TEXT_PAINT,
+    },
+    {
+      id: 'lake-label',
+      type: 'symbol',
+      source: 'basemap-labels',
+      minzoom: 12,
+      filter: ['==', ['get', 'kind'], 'lake'],
+      layout: waterText(['interpolate', ['linear'], ['zoom'], 12, 11, 16, 14]),
+      paint: WATER_TEXT_PAINT,
     },
     {
       id: 'park-label',
       type: 'symbol',
-      source: 'basemap-parks',
+      source: 'basemap-labels',
       minzoom: 14,
+      filter: ['==', ['get', 'kind'], 'park'],
       layout: {
         'text-field': ['get', 'name'],
         'text-font': ['Noto Sans Regular'],

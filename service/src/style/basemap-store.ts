@@ -1,5 +1,6 @@
 import { loadParks, loadPlaces, loadRoads, loadWater } from '../dataset.js';
 import { cachedBody, type CachedBody } from './cached-body.js';
+import { labelPoint } from './label-points.js';
 import { BASEMAP_LAYERS, type BasemapLayer } from './style-document.js';
 
 const GEOJSON = 'application/geo+json; charset=utf-8';
@@ -20,6 +21,7 @@ export function basemapStore(roadsPath?: string): BasemapLookup {
     water: loadWater,
     parks: loadParks,
     places: loadPlaces,
+    labels: areaLabels,
   };
   const bodies = new Map<BasemapLayer, CachedBody>();
   return (layer) => {
@@ -30,5 +32,21 @@ export function basemapStore(roadsPath?: string): BasemapLookup {
       bodies.set(layer, body);
     }
     return body;
+  };
+}
+
+/** One name point per lake and park (rivers are labelled along their own shape). */
+function areaLabels() {
+  const areas = [
+    ...loadWater().features.filter((f) => f.properties.kind === 'lake'),
+    ...loadParks().features,
+  ];
+  return {
+    type: 'FeatureCollection',
+    features: areas.map((f) => ({
+      type: 'Feature',
+      geometry: { type: 'Point', coordinates: labelPoint(f.geometry) },
+      properties: { name: f.properties.name, kind: f.properties.kind },
+    })),
   };
 }

@@ -132,6 +132,7 @@ describe('GET /basemap/{layer}.geojson', () => {
     water: ['Polygon', 'MultiPolygon'],
     parks: ['Polygon', 'MultiPolygon'],
     places: ['Point'],
+    labels: ['Point'],
   };
 
   it.each(Object.entries(geometry))('serves %s as GeoJSON', async (layer, types) => {

@@ -3,7 +3,7 @@ import { areaLayers, placeLabelLayers } from './area-layers.js';
 import { roadLabelLayers, roadLayers } from './road-layers.js';
 
 /** Data layers served under "/basemap/{layer}.geojson". */
-export const BASEMAP_LAYERS = ['roads', 'water', 'parks', 'places'] as const;
+export const BASEMAP_LAYERS = ['roads', 'water', 'parks', 'places', 'labels'] as const;
 export type BasemapLayer = (typeof BASEMAP_LAYERS)[number];
 
 /** Hoàn Kiếm Lake, the customary centre of Hà Nội, as [longitude, latitude]. */
@@ -31,6 +31,7 @@ export function buildStyleDocument(origin: string): StyleSpecification {
       'basemap-parks': { type: 'geojson', data: data('parks') },
       'basemap-roads': { type: 'geojson', data: data('roads'), attribution: ATTRIBUTION },
       'basemap-places': { type: 'geojson', data: data('places') },
+      'basemap-labels': { type: 'geojson', data: data('labels') },
     },
     layers: [...areaLayers(), ...roadLayers(), ...roadLabelLayers(), ...placeLabelLayers()],
   };

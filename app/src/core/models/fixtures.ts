@@ -340,7 +340,7 @@ export const REMOVE = Symbol('remove');
 export function edited<T extends Json>(
   fixture: T,
   path: readonly (string | number)[],
-  value: Json | typeof REMOVE,
+  value: unknown,
 ): T {
   const copy = structuredClone(fixture);
   if (path.length === 0) throw new Error('edited: empty path');

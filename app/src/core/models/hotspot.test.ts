@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { edited, hotspotFeature, minimalHotspotFeature, REMOVE } from './fixtures';
-import { Hotspot, LiveDirection, LiveStatus, PeakWindow, Source, isCongestedStatus } from './hotspot';
+import {
+  Hotspot,
+  LiveDirection,
+  LiveStatus,
+  PeakWindow,
+  Source,
+  isCongestedStatus,
+} from './hotspot';
 import { JsonShapeError } from './json';
 
 describe('Hotspot.fromFeature', () => {

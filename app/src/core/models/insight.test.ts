@@ -22,8 +22,16 @@ describe('HotspotPattern', () => {
   });
 
   it('defaults to 3 minimum samples and 0 total samples', () => {
-    const bare = edited(edited(hotspotPatternJson, ['min_samples'], REMOVE), ['total_samples'], null);
-    expect(HotspotPattern.fromJson(bare)).toMatchObject({ minSamples: 3, totalSamples: 0, source: 'Mô phỏng' });
+    const bare = edited(
+      edited(hotspotPatternJson, ['min_samples'], REMOVE),
+      ['total_samples'],
+      null,
+    );
+    expect(HotspotPattern.fromJson(bare)).toMatchObject({
+      minSamples: 3,
+      totalSamples: 0,
+      source: 'Mô phỏng',
+    });
   });
 
   it('has no data when no group has data', () => {
@@ -74,7 +82,10 @@ describe('DepartureAdvice', () => {
     expect(DepartureAdvice.fromJson(edited(departureAdviceJson, ['suggestion'], REMOVE)).text).toBe(
       undefined,
     );
-    expect(DepartureAdvice.fromJson({ status: 'no_data' })).toMatchObject({ slots: [], source: '' });
+    expect(DepartureAdvice.fromJson({ status: 'no_data' })).toMatchObject({
+      slots: [],
+      source: '',
+    });
   });
 
   it.each([

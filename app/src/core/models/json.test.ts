@@ -36,7 +36,12 @@ describe('ObjectReader', () => {
     ['text where a number is expected', () => o.real('t'), '$.item.t', 'text'],
     ['real where an integer is expected', () => o.int('r'), '$.item.r', 'number'],
     ['number where a boolean is expected', () => o.optBool('n'), '$.item.n', 'integer'],
-    ['bad list element', () => o.list('list', (v, p) => readList(v, p, readInt)), '$.item.list[0]', 'integer'],
+    [
+      'bad list element',
+      () => o.list('list', (v, p) => readList(v, p, readInt)),
+      '$.item.list[0]',
+      'integer',
+    ],
     ['nested key', () => o.object('obj').int('inner'), '$.item.obj.inner', 'text'],
   ])('fails on a %s with the key path', (_, run, path, found) => {
     const e = shapeError(run);

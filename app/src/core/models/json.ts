@@ -62,7 +62,9 @@ export function readObject(value: unknown, path: string): ObjectReader {
 
 export function readList<T>(value: unknown, path: string, readItem: JsonItemReader<T>): T[] {
   if (!Array.isArray(value)) fail(path, 'list', value);
-  return value.map((item: unknown, i) => readItem(item, `${path}[${i}]`));
+  const items: T[] = [];
+  for (let i = 0; i < value.length; i++) items.push(readItem(value[i], `${path}[${i}]`));
+  return items;
 }
 
 const ISO_DATE_TIME =
@@ -85,14 +87,13 @@ function isLeap(year: number): boolean {
 export function parseIsoDate(text: string): Date | undefined {
   const m = ISO_DATE_TIME.exec(text);
   if (!m) return undefined;
-  const [year, month, day, hour, minute, second] = m.slice(1, 7).map((s) => Number(s ?? 0)) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
+  const part = (i: number): number => Number(m[i] ?? 0);
+  const year = part(1);
+  const month = part(2);
+  const day = part(3);
+  const hour = part(4);
+  const minute = part(5);
+  const second = part(6);
   const ms = Number((m[7] ?? '').padEnd(3, '0').slice(0, 3));
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
   if (hour > 23 || minute > 59 || second > 59) return undefined;

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { AppMeta, AppUser } from './account';
 import { Commute, CommuteHotspot } from './commute';
-import { commuteJson, edited, metaJson, REMOVE, savedPlaceJson, searchResultJson, userJson } from './fixtures';
+import {
+  commuteJson,
+  edited,
+  metaJson,
+  REMOVE,
+  savedPlaceJson,
+  searchResultJson,
+  userJson,
+} from './fixtures';
 import { GeoPoint, realText } from './geo';
 import { JsonShapeError } from './json';
 import { Place, SavedPlace } from './place';
@@ -43,7 +51,12 @@ describe('Place', () => {
 
   it('titles a result without title "Vị trí" and gives it an empty subtitle', () => {
     const bare = Place.fromJson({ lat: 21, lon: 105 });
-    expect([bare.title, bare.subtitle, bare.id, bare.source]).toEqual(['Vị trí', '', undefined, undefined]);
+    expect([bare.title, bare.subtitle, bare.id, bare.source]).toEqual([
+      'Vị trí',
+      '',
+      undefined,
+      undefined,
+    ]);
   });
 
   it.each([

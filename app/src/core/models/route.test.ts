@@ -115,7 +115,12 @@ describe('RouteStep and RouteLiveDelay defaults', () => {
       delay_s: 60,
       observed_at: '2025-03-10T07:00:00Z',
     });
-    expect(d).toMatchObject({ statusLabel: '', currentSpeedKmh: 0, freeFlowSpeedKmh: 0, source: '' });
+    expect(d).toMatchObject({
+      statusLabel: '',
+      currentSpeedKmh: 0,
+      freeFlowSpeedKmh: 0,
+      source: '',
+    });
   });
 });
 

@@ -3,13 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { GeoPoint, type LonLat } from '../models/index';
 import { bearingDeg, haversineM, METRES_PER_DEGREE } from './geo';
 import { NavRoute } from './nav-route';
-import { routeOption, step } from './test-routes';
-
-/** Metres east and north of a point, as [lon, lat]. */
-function offset([lon, lat]: LonLat, eastM: number, northM: number): LonLat {
-  const kx = METRES_PER_DEGREE * Math.cos((lat * Math.PI) / 180);
-  return [lon + eastM / kx, lat + northM / METRES_PER_DEGREE];
-}
+import { offset, routeOption, step } from './test-routes';
 
 const at = (lat: number, lon: number) => new GeoPoint(lat, lon);
 
@@ -35,7 +29,11 @@ describe('NavRoute on the L-shaped example line', () => {
   const route = new NavRoute(
     routeOption(coords, {
       durationS: 600,
-      steps: [step('Đi về hướng đông', coords[0]), step('Rẽ trái', coords[1]), step('Đến nơi', coords[2])],
+      steps: [
+        step('Đi về hướng đông', coords[0]),
+        step('Rẽ trái', coords[1]),
+        step('Đến nơi', coords[2]),
+      ],
     }),
   );
 
@@ -52,7 +50,14 @@ describe('NavRoute on the L-shaped example line', () => {
     {
       name: 'beside the first segment',
       fix: at(21.0002, 105.805),
-      want: { segment: 0, offRouteM: 22.239, remainingM: 1630.998, remainingS: 455.15, stepIndex: 0, toStepM: 519.047 },
+      want: {
+        segment: 0,
+        offRouteM: 22.239,
+        remainingM: 1630.998,
+        remainingS: 455.15,
+        stepIndex: 0,
+        toStepM: 519.047,
+      },
       snapped: at(21.0, 105.805),
       bearing: 89.998,
     },
@@ -91,8 +96,17 @@ describe('NavRoute on the L-shaped example line', () => {
   it('answers all zeros with the fix itself on a line of one vertex or none', () => {
     const fix = at(21.03, 105.85);
     for (const line of [[], [[105.8, 21.0] as LonLat]]) {
-      const p = new NavRoute(routeOption(line, { steps: [step('x', [105.8, 21.0])] })).locate(fix, { hintSegment: 5 });
-      expect(p).toMatchObject({ segment: 0, offRouteM: 0, remainingM: 0, remainingS: 0, stepIndex: 0, toStepM: 0 });
+      const p = new NavRoute(routeOption(line, { steps: [step('x', [105.8, 21.0])] })).locate(fix, {
+        hintSegment: 5,
+      });
+      expect(p).toMatchObject({
+        segment: 0,
+        offRouteM: 0,
+        remainingM: 0,
+        remainingS: 0,
+        stepIndex: 0,
+        toStepM: 0,
+      });
       expect(p.bearing).toBe(0);
       expect(p.snapped).toBe(fix);
     }
@@ -114,9 +128,21 @@ describe('step starts', () => {
   const outAndBack: LonLat[] = [a, b, c, b, a];
 
   it.each([
-    { name: 'never go back to the earlier pass', steps: [step('s', a), step('u', c), step('b', b), step('e', a)], want: [0, 2, 3, 4] },
-    { name: 'inherit the previous start without a point', steps: [step('no point'), step('u', c), step('no point')], want: [0, 2, 2] },
-    { name: 'take the nearest vertex ahead', steps: [step('near b', offset(b, 3, 2)), step('near c', offset(c, -1, 1))], want: [1, 2] },
+    {
+      name: 'never go back to the earlier pass',
+      steps: [step('s', a), step('u', c), step('b', b), step('e', a)],
+      want: [0, 2, 3, 4],
+    },
+    {
+      name: 'inherit the previous start without a point',
+      steps: [step('no point'), step('u', c), step('no point')],
+      want: [0, 2, 2],
+    },
+    {
+      name: 'take the nearest vertex ahead',
+      steps: [step('near b', offset(b, 3, 2)), step('near c', offset(c, -1, 1))],
+      want: [1, 2],
+    },
   ])('$name', ({ steps, want }) => {
     expect(new NavRoute(routeOption(outAndBack, { steps })).stepStarts).toEqual(want);
   });
@@ -131,9 +157,11 @@ describe('step starts', () => {
   });
 
   it('counts the current step on the way back by the later pass', () => {
-    const route = new NavRoute(routeOption(outAndBack, { steps: [step('s', a), step('u', c), step('b', b)] }));
-    const p = route.locate(at(21.0, offset(a, 150, 0)[0]), { hintSegment: 3 });
-    expect(p.segment).toBe(0 + 1); // hint 3 searches from 0: the outbound pass wins
+    const route = new NavRoute(
+      routeOption(outAndBack, { steps: [step('s', a), step('u', c), step('b', b)] }),
+    );
+    // Hint 3 searches from segment 0, so the outbound pass (segment 1) wins.
+    expect(route.locate(at(21.0, offset(a, 150, 0)[0]), { hintSegment: 3 }).segment).toBe(1);
     const back = route.locate(at(21.0, offset(a, 150, 0)[0]), { hintSegment: 5 });
     expect(back.segment).toBe(2);
     expect(back.stepIndex).toBe(1);
@@ -159,13 +187,12 @@ describe('locate on a road that comes back along itself', () => {
   it.each([
     { returnNorthM: 0, fixNorthM: 0, want: 0, why: 'same road: the earlier pass' },
     { returnNorthM: 0.3, fixNorthM: 0.4, want: 0, why: 'later pass only 0.3 m closer' },
-    { returnNorthM: 1, fixNorthM: 0.8, want: 0, why: 'later pass 0.6 m closer, but the earlier' },
+    { returnNorthM: 1, fixNorthM: 0.7, want: 0, why: 'later pass 0.4 m closer' },
+    { returnNorthM: 1, fixNorthM: 0.8, want: 4, why: 'later pass 0.6 m closer' },
     { returnNorthM: 1, fixNorthM: 2, want: 4, why: 'later pass a whole metre closer' },
   ])('$why', ({ returnNorthM, fixNorthM, want }) => {
     const route = new NavRoute(routeOption(line(returnNorthM)));
-    const segment = route.locate(fixAt(50, fixNorthM)).segment;
-    // 0.8 m vs 0.2 m is 0.6 m, more than the margin: the later pass (segment 4) takes it.
-    expect(segment).toBe(returnNorthM === 1 && fixNorthM === 0.8 ? 4 : want);
+    expect(route.locate(fixAt(50, fixNorthM)).segment).toBe(want);
   });
 
   it('stays on the later pass when hinted there, while it is within 40 m', () => {
@@ -184,7 +211,9 @@ describe('locate on a road that comes back along itself', () => {
   it('never retries when the hint already searches from the first segment', () => {
     const route = new NavRoute(routeOption(line(45)));
     // Hint 3 starts at segment 0 anyway; a far fix keeps its one answer.
-    expect(route.locate(fixAt(-500, 300), { hintSegment: 3 })).toEqual(route.locate(fixAt(-500, 300)));
+    expect(route.locate(fixAt(-500, 300), { hintSegment: 3 })).toEqual(
+      route.locate(fixAt(-500, 300)),
+    );
   });
 
   it('searches from three segments behind the hint', () => {
@@ -201,7 +230,11 @@ describe('locate on a road that comes back along itself', () => {
 });
 
 /** Everything `locate` must answer, computed the plain way: every segment, no shortcuts. */
-function referenceLocate(route: NavRoute, fix: GeoPoint, hint?: number): { segment: number; offRouteM: number } {
+function referenceLocate(
+  route: NavRoute,
+  fix: GeoPoint,
+  hint?: number,
+): { segment: number; offRouteM: number } {
   const coords = route.coordinates;
   const first = hint !== undefined && hint - 3 > 0 ? hint - 3 : 0;
   const kx = Math.cos((fix.lat * Math.PI) / 180) * METRES_PER_DEGREE;
@@ -226,10 +259,16 @@ function referenceLocate(route: NavRoute, fix: GeoPoint, hint?: number): { segme
 }
 
 /** A street-like line: each leg turns by at most ~57° and runs 2–80 m. */
-const legs = fc.array(fc.record({ turn: fc.double({ min: -1, max: 1, noNaN: true }), lengthM: fc.double({ min: 2, max: 80, noNaN: true }) }), {
-  minLength: 30,
-  maxLength: 400,
-});
+const legs = fc.array(
+  fc.record({
+    turn: fc.double({ min: -1, max: 1, noNaN: true }),
+    lengthM: fc.double({ min: 2, max: 80, noNaN: true }),
+  }),
+  {
+    minLength: 30,
+    maxLength: 400,
+  },
+);
 
 function walk(legList: { turn: number; lengthM: number }[]): LonLat[] {
   let p: LonLat = [105.85, 21.03];
@@ -249,14 +288,27 @@ describe('locate on random routes', () => {
       fc.property(
         legs,
         fc.double({ min: 0, max: 3, noNaN: true }),
-        fc.array(fc.tuple(fc.double({ min: 0, max: 1, noNaN: true }), fc.double({ min: -150, max: 150, noNaN: true }), fc.nat()), {
-          minLength: 1,
-          maxLength: 20,
-        }),
+        fc.array(
+          fc.tuple(
+            fc.double({ min: 0, max: 1, noNaN: true }),
+            fc.double({ min: -150, max: 150, noNaN: true }),
+            fc.nat(),
+          ),
+          {
+            minLength: 1,
+            maxLength: 20,
+          },
+        ),
         (legList, backOffsetM, fixes) => {
           const out = walk(legList);
           // Come back along the same road, a little to one side.
-          const coords = [...out, ...out.slice(0, -1).reverse().map((c) => offset(c, 0, backOffsetM))];
+          const coords = [
+            ...out,
+            ...out
+              .slice(0, -1)
+              .reverse()
+              .map((c) => offset(c, 0, backOffsetM)),
+          ];
           const route = new NavRoute(routeOption(coords));
           for (const [u, sideM, hintSeed] of fixes) {
             const j = Math.floor(u * (coords.length - 1));
@@ -278,27 +330,33 @@ describe('locate on random routes', () => {
 
   it('matches a rider riding forward on the line, with remaining distance never growing', () => {
     fc.assert(
-      fc.property(legs, fc.array(fc.double({ min: 0, max: 1, noNaN: true }), { minLength: 20, maxLength: 200 }), (legList, fractions) => {
-        const coords = walk(legList);
-        const route = new NavRoute(routeOption(coords, { durationS: 900 }));
-        // Positions along the line, in riding order.
-        const positions = fractions.map((f) => f * (coords.length - 1)).sort((x, y) => x - y);
-        let hint: number | undefined;
-        let lastRemaining = Infinity;
-        for (const pos of positions) {
-          const i = Math.min(Math.floor(pos), coords.length - 2);
-          const t = pos - i;
-          const [lon0, lat0] = coords[i]!;
-          const [lon1, lat1] = coords[i + 1]!;
-          const p = route.locate(at(lat0 + t * (lat1 - lat0), lon0 + t * (lon1 - lon0)), { hintSegment: hint });
-          expect(p.offRouteM).toBeLessThan(1);
-          expect(p.remainingM).toBeLessThanOrEqual(lastRemaining + 1e-6);
-          expect(p.remainingM).toBeGreaterThanOrEqual(0);
-          expect(p.remainingS).toBeCloseTo((900 * p.remainingM) / route.totalM, 6);
-          lastRemaining = p.remainingM;
-          hint = p.segment;
-        }
-      }),
+      fc.property(
+        legs,
+        fc.array(fc.double({ min: 0, max: 1, noNaN: true }), { minLength: 20, maxLength: 200 }),
+        (legList, fractions) => {
+          const coords = walk(legList);
+          const route = new NavRoute(routeOption(coords, { durationS: 900 }));
+          // Positions along the line, in riding order.
+          const positions = fractions.map((f) => f * (coords.length - 1)).sort((x, y) => x - y);
+          let hint: number | undefined;
+          let lastRemaining = Infinity;
+          for (const pos of positions) {
+            const i = Math.min(Math.floor(pos), coords.length - 2);
+            const t = pos - i;
+            const [lon0, lat0] = coords[i]!;
+            const [lon1, lat1] = coords[i + 1]!;
+            const p = route.locate(at(lat0 + t * (lat1 - lat0), lon0 + t * (lon1 - lon0)), {
+              hintSegment: hint,
+            });
+            expect(p.offRouteM).toBeLessThan(1);
+            expect(p.remainingM).toBeLessThanOrEqual(lastRemaining + 1e-6);
+            expect(p.remainingM).toBeGreaterThanOrEqual(0);
+            expect(p.remainingS).toBeCloseTo((900 * p.remainingM) / route.totalM, 6);
+            lastRemaining = p.remainingM;
+            hint = p.segment;
+          }
+        },
+      ),
       { numRuns: 100 },
     );
   });

@@ -81,7 +81,8 @@ export class NavRoute {
     });
     this._boxes = NavRoute._blockBoxes(this._lons, this._lats);
     this.cumulative = NavRoute._cumulative(option.coordinates);
-    this.totalM = this.cumulative.length > 0 ? (this.cumulative[this.cumulative.length - 1] ?? 0) : 0;
+    this.totalM =
+      this.cumulative.length > 0 ? (this.cumulative[this.cumulative.length - 1] ?? 0) : 0;
     this.stepStarts = NavRoute._stepStarts(option);
   }
 
@@ -173,10 +174,13 @@ export class NavRoute {
       });
     }
     const first =
-      hintSegment !== undefined && hintSegment - HINT_BACKTRACK > 0 ? Math.trunc(hintSegment - HINT_BACKTRACK) : 0;
+      hintSegment !== undefined && hintSegment - HINT_BACKTRACK > 0
+        ? Math.trunc(hintSegment - HINT_BACKTRACK)
+        : 0;
     const hinted = this._nearest(point, first);
     // Nothing close ahead of the hint: the rider may have jumped back, so search the whole line.
-    const match = first > 0 && hinted.distanceM > HINT_FALLBACK_M ? this._nearest(point, 0) : hinted;
+    const match =
+      first > 0 && hinted.distanceM > HINT_FALLBACK_M ? this._nearest(point, 0) : hinted;
     return this._progress(match);
   }
 
@@ -258,7 +262,8 @@ export class NavRoute {
     const along = c0 + t * ((cum[i + 1] ?? c0) - c0);
     const remainingM = Math.max(0, this.totalM - along);
     const stepIndex = this._stepAt(i);
-    const nextAt = stepIndex + 1 < this.stepStarts.length ? this.stepAlongM(stepIndex + 1) : this.totalM;
+    const nextAt =
+      stepIndex + 1 < this.stepStarts.length ? this.stepAlongM(stepIndex + 1) : this.totalM;
     const lat0 = this._lats[i] ?? 0;
     const lon0 = this._lons[i] ?? 0;
     const lat1 = this._lats[i + 1] ?? lat0;

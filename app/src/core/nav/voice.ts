@@ -1,4 +1,8 @@
-import { createWebSpeechEngine, type SpeechEngine, type SpeechEngineFactory } from '../../platform/voice-engine';
+import {
+  createWebSpeechEngine,
+  type SpeechEngine,
+  type SpeechEngineFactory,
+} from '../../platform/voice-engine';
 
 /**
  * Spoken guidance over a text-to-speech engine. The engine is set up on the first prompt only,

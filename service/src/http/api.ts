@@ -1,0 +1,15 @@
+/** Every route module of the service API, mounted under /api/v1 by the server. */
+import type { FastifyInstance } from 'fastify';
+import { authRoutes } from './auth.js';
+import { geocodeRoutes } from './geocode.js';
+import { hotspotRoutes } from './hotspots.js';
+import { metaRoutes } from './meta.js';
+import { placeRoutes } from './places.js';
+
+export async function apiRoutes(app: FastifyInstance): Promise<void> {
+  await app.register(metaRoutes);
+  await app.register(authRoutes);
+  await app.register(placeRoutes);
+  await app.register(hotspotRoutes);
+  await app.register(geocodeRoutes);
+}

@@ -1,0 +1,54 @@
+import { M_PER_DEG_LAT } from './geo.js';
+import { buildGraph, type RoadGraph } from './graph.js';
+import type { LatLon, RoadFeature, RoadProperties, RoutingHotspot } from './types.js';
+
+/** Hand-made networks for tests, drawn in metres east (x) and north (y) of a point in Hà Nội. */
+const LAT0 = 21.02;
+const LON0 = 105.84;
+const M_PER_DEG_LON = M_PER_DEG_LAT * Math.cos((LAT0 * Math.PI) / 180);
+
+export function at(x: number, y: number): LatLon {
+  return { lat: LAT0 + y / M_PER_DEG_LAT, lon: LON0 + x / M_PER_DEG_LON };
+}
+
+export function road(
+  name: string,
+  points: Array<[number, number]>,
+  props: RoadProperties = {},
+): RoadFeature {
+  return {
+    type: 'Feature',
+    properties: { name, class: 'secondary', oneway: false, maxspeed_kmh: 40, ...props },
+    geometry: {
+      type: 'LineString',
+      coordinates: points.map(([x, y]) => {
+        const p = at(x, y);
+        return [p.lon, p.lat];
+      }),
+    },
+  };
+}
+
+export function graphOf(...features: RoadFeature[]): RoadGraph {
+  return buildGraph({ type: 'FeatureCollection', features });
+}
+
+export function hotspot(
+  id: number,
+  name: string,
+  x: number,
+  y: number,
+  extra: Partial<RoutingHotspot> = {},
+): RoutingHotspot {
+  const p = at(x, y);
+  return {
+    id,
+    name,
+    slug: `hs-${id}`,
+    lat: p.lat,
+    lon: p.lon,
+    radiusM: 80,
+    isPeakNow: false,
+    ...extra,
+  };
+}

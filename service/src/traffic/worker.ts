@@ -1,0 +1,156 @@
+/**
+ * Background polling of the selected live-traffic provider. Every tick re-reads the
+ * settings, so a change by staff takes effect within one tick without a restart; a poll
+ * happens only when polling is on, the provider is configured, the time is inside the
+ * active hours, the interval (peak or off-peak) has passed and the monthly quota allows it.
+ */
+import type SQLite from 'better-sqlite3';
+import { sql, type Kysely } from 'kysely';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Database } from '../db/schema.js';
+import { countUsage } from '../db/usage.js';
+import { isPeakAt } from '../hotspots/peak.js';
+import { listHotspots } from '../hotspots/store.js';
+import { inClockWindow, vietnamClock, vietnamDate } from '../vietnam-time.js';
+import type { ProviderRegistry, TrafficProvider } from './provider.js';
+import { lastObservedAt, storeReadings } from './readings.js';
+import { parseActiveHours, readTrafficSettings, type TrafficSettings } from './settings.js';
+
+export type TickOutcome =
+  | 'polled'
+  | 'disabled'
+  | 'unconfigured'
+  | 'outside_hours'
+  | 'not_due'
+  | 'over_budget'
+  | 'failed';
+
+export interface WorkerDeps {
+  db: Kysely<Database>;
+  sqlite: SQLite.Database;
+  providers: ProviderRegistry;
+  clock: () => number;
+  log: FastifyBaseLogger;
+  /** Called after readings were stored (the hotspot list drops its cached answer). */
+  onReadings: () => void;
+  tickMs?: number;
+}
+
+export const providerCallsKey = (providerId: string) => `provider_calls.${providerId}`;
+
+/** Whether `at` is inside the active hours of the settings (Vietnam time). */
+export function inActiveHours(settings: TrafficSettings, at: number): boolean {
+  const window = parseActiveHours(settings.active_hours);
+  return window !== undefined && inClockWindow(vietnamClock(at).minute, window.start, window.end);
+}
+
+/** Paid calls to a provider in the Vietnam calendar month containing `at`. */
+export async function providerCallsThisMonth(
+  db: Kysely<Database>,
+  providerId: string,
+  at: number,
+): Promise<number> {
+  const month = vietnamDate(at).slice(0, 7);
+  const row = await db
+    .selectFrom('usage_counters')
+    .select(sql<number>`COALESCE(SUM(count), 0)`.as('n'))
+    .where('key', '=', providerCallsKey(providerId))
+    .where('day', 'like', `${month}-%`)
+    .executeTakeFirst();
+  return row?.n ?? 0;
+}
+
+export class TrafficWorker {
+  private timer: NodeJS.Timeout | undefined;
+  private running: Promise<TickOutcome> | undefined;
+  private readonly lastPoll = new Map<string, number>();
+  private abort = new AbortController();
+  private stopped = false;
+
+  constructor(private readonly deps: WorkerDeps) {}
+
+  /** Starts ticking (the first tick at once). */
+  start(): void {
+    this.stopped = false;
+    this.abort = new AbortController();
+    this.schedule(0);
+  }
+
+  /** Stops ticking and waits for a poll in flight (which is asked to abort). */
+  async stop(): Promise<void> {
+    this.stopped = true;
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+    this.abort.abort();
+    await this.running?.catch(() => undefined);
+  }
+
+  private schedule(delay: number): void {
+    if (this.stopped) return;
+    this.timer = setTimeout(() => {
+      void this.tick().finally(() => this.schedule(this.deps.tickMs ?? 5000));
+    }, delay);
+    this.timer.unref();
+  }
+
+  /** One decision and, when due, one poll. Overlapping calls share the running one. */
+  tick(): Promise<TickOutcome> {
+    this.running ??= this.runTick().finally(() => {
+      this.running = undefined;
+    });
+    return this.running;
+  }
+
+  private async runTick(): Promise<TickOutcome> {
+    const { db, providers, clock } = this.deps;
+    const settings = await readTrafficSettings(db);
+    if (!settings.polling_enabled) return 'disabled';
+    const provider = providers.get(settings.provider);
+    if (provider === undefined || !provider.isConfigured()) return 'unconfigured';
+    const now = clock();
+    if (!inActiveHours(settings, now)) return 'outside_hours';
+    const hotspots = (await listHotspots(db, { activeOnly: true })).filter((h) => h.directions.length > 0);
+    const peak = hotspots.some((h) => isPeakAt(h.peakWindows, now));
+    const intervalMs = (peak ? settings.poll_seconds : settings.offpeak_poll_seconds) * 1000;
+    const last = await this.lastPollOf(provider);
+    if (last !== undefined && now - last < intervalMs) return 'not_due';
+    const calls = provider.requestsPerPoll(hotspots);
+    if (provider.monthlyBudget !== null && calls > 0) {
+      const used = await providerCallsThisMonth(db, provider.id, now);
+      if (used + calls > provider.monthlyBudget) return 'over_budget';
+    }
+    return this.poll(provider, hotspots, now, calls);
+  }
+
+  private async lastPollOf(provider: TrafficProvider): Promise<number | undefined> {
+    if (!this.lastPoll.has(provider.id)) {
+      const stored = await lastObservedAt(this.deps.db, provider.id);
+      if (stored !== undefined) this.lastPoll.set(provider.id, stored);
+    }
+    return this.lastPoll.get(provider.id);
+  }
+
+  private async poll(
+    provider: TrafficProvider,
+    hotspots: Awaited<ReturnType<typeof listHotspots>>,
+    now: number,
+    calls: number,
+  ): Promise<TickOutcome> {
+    const { db, sqlite, log } = this.deps;
+    // Counted as attempted whether or not it succeeds: a failed paid call is still billed.
+    this.lastPoll.set(provider.id, now);
+    if (calls > 0) await countUsage(db, providerCallsKey(provider.id), { by: calls, at: now });
+    try {
+      const readings = await provider.read(hotspots, now, this.abort.signal);
+      if (this.stopped) return 'failed';
+      const stored = await storeReadings(db, sqlite, provider.id, readings);
+      log.debug({ provider: provider.id, readings: stored }, 'traffic poll stored');
+      this.deps.onReadings();
+      return 'polled';
+    } catch (err) {
+      // Only the message: adapters must keep keys out of it (no request URLs with keys).
+      log.warn({ provider: provider.id, reason: (err as Error).message }, 'traffic poll failed');
+      return 'failed';
+    }
+  }
+}
