@@ -3,8 +3,7 @@
  * 8-stop multi-stop plan. Uses service/data/roads.geojson when it is a city-sized network,
  * otherwise a synthetic 55 × 55 street grid (~3000 nodes).
  */
-import { existsSync, readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { loadRoads } from '../src/dataset.js';
 import {
   buildGraph,
   planMultiStop,
@@ -14,7 +13,6 @@ import {
   type RoutingHotspot,
 } from '../src/routing/index.js';
 
-const ROADS = fileURLToPath(new URL('../data/roads.geojson', import.meta.url));
 const LAT0 = 21.0;
 const LON0 = 105.8;
 const STEP_DEG_LAT = 150 / 111_195;
@@ -65,13 +63,11 @@ function syntheticGrid(size: number): RoadCollection {
 }
 
 function loadNetwork(): { name: string; roads: RoadCollection } {
-  if (existsSync(ROADS)) {
-    try {
-      const roads = JSON.parse(readFileSync(ROADS, 'utf8')) as RoadCollection;
-      if (buildGraph(roads).nodeCount >= 1000) return { name: 'service/data/roads.geojson', roads };
-    } catch {
-      // fall through to the synthetic grid
-    }
+  try {
+    const roads: RoadCollection = loadRoads();
+    if (buildGraph(roads).nodeCount >= 1000) return { name: 'service/data/roads.geojson', roads };
+  } catch {
+    // a missing or unfinished bundled network: fall back to the synthetic grid
   }
   return { name: 'synthetic 55 × 55 grid', roads: syntheticGrid(55) };
 }

@@ -7,7 +7,13 @@
  */
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { DATA_DIR, DATA_FILES, type HotspotSeed, type RoadClass, type RoadProps } from '../src/dataset.js';
+import {
+  DATA_DIR,
+  DATA_FILES,
+  type HotspotSeed,
+  type RoadClass,
+  type RoadProps,
+} from '../src/dataset.js';
 import { HOTSPOTS } from '../data/src/hotspots.js';
 import { NODES } from '../data/src/nodes.js';
 import { PARKS, WATER } from '../data/src/areas.js';
@@ -73,7 +79,9 @@ function buildRoads(): Collection {
   return { type: 'FeatureCollection', features };
 }
 
-function buildAreas(specs: readonly { name: string; kind: string; shape: Parameters<typeof shapeRing>[0] }[]): Collection {
+function buildAreas(
+  specs: readonly { name: string; kind: string; shape: Parameters<typeof shapeRing>[0] }[],
+): Collection {
   return {
     type: 'FeatureCollection',
     features: specs.map((s) => ({
@@ -97,7 +105,9 @@ function buildPlaces(): Collection {
       },
       geometry: {
         type: 'Point',
-        coordinates: toLonLat(typeof p.at === 'string' ? node(p.at, `place ${i} (${p.name})`) : p.at),
+        coordinates: toLonLat(
+          typeof p.at === 'string' ? node(p.at, `place ${i} (${p.name})`) : p.at,
+        ),
       },
     })),
   };

@@ -23,7 +23,8 @@ function offset([lat, lon]: LatLon, east: number, north: number): LatLon {
 function close(ring: Ring): Ring {
   const first = ring[0];
   const last = ring[ring.length - 1];
-  if (first && last && (first[0] !== last[0] || first[1] !== last[1])) ring.push([first[0], first[1]]);
+  if (first && last && (first[0] !== last[0] || first[1] !== last[1]))
+    ring.push([first[0], first[1]]);
   return ring;
 }
 

@@ -46,7 +46,10 @@ function usableByMotorcycle(road: RoadFeature): boolean {
 }
 
 /** Directed adjacency over shared vertices, honouring one-way streets. */
-function motorcycleGraph(roads: readonly RoadFeature[]): { out: Map<string, Set<string>>; edges: number } {
+function motorcycleGraph(roads: readonly RoadFeature[]): {
+  out: Map<string, Set<string>>;
+  edges: number;
+} {
   const out = new Map<string, Set<string>>();
   let edges = 0;
   const link = (a: string, b: string): void => {
@@ -81,7 +84,8 @@ function reachable(start: string, out: Map<string, Set<string>>): Set<string> {
 function allStrings(value: unknown, found: string[] = []): string[] {
   if (typeof value === 'string') found.push(value);
   else if (Array.isArray(value)) value.forEach((v) => allStrings(v, found));
-  else if (typeof value === 'object' && value !== null) Object.values(value).forEach((v) => allStrings(v, found));
+  else if (typeof value === 'object' && value !== null)
+    Object.values(value).forEach((v) => allStrings(v, found));
   return found;
 }
 
@@ -109,7 +113,8 @@ describe('bundled dataset', () => {
       ...hotspots.map((h): Position => [h.lon, h.lat]),
     ];
     const outside = positions.filter(
-      ([lon, lat]) => lon < CITY.minLon || lon > CITY.maxLon || lat < CITY.minLat || lat > CITY.maxLat,
+      ([lon, lat]) =>
+        lon < CITY.minLon || lon > CITY.maxLon || lat < CITY.minLat || lat > CITY.maxLat,
     );
     expect(outside).toEqual([]);
   });
@@ -128,11 +133,14 @@ describe('bundled dataset', () => {
   });
 
   it('has no near-miss junctions: distinct vertices lie at least 10 m apart', () => {
-    const vertices = [...new Map(roads.flatMap((f) => f.geometry.coordinates).map((p) => [key(p), p])).values()];
+    const vertices = [
+      ...new Map(roads.flatMap((f) => f.geometry.coordinates).map((p) => [key(p), p])).values(),
+    ];
     const close: string[] = [];
     for (let i = 0; i < vertices.length; i++) {
       for (let j = i + 1; j < vertices.length; j++) {
-        if (metres(vertices[i]!, vertices[j]!) < 10) close.push(`${key(vertices[i]!)} ~ ${key(vertices[j]!)}`);
+        if (metres(vertices[i]!, vertices[j]!) < 10)
+          close.push(`${key(vertices[i]!)} ~ ${key(vertices[j]!)}`);
       }
     }
     expect(close).toEqual([]);
@@ -206,9 +214,30 @@ describe('loadRoads on another file', () => {
 
   it.each([
     ['bad class', { ...good.properties, class: 'footway' }, good.geometry, /feature 1: class/],
-    ['missing oneway', { name: 'X', class: 'primary', maxspeed_kmh: 50 }, good.geometry, /feature 1: oneway/],
-    ['swapped lat/lon range', good.properties, { type: 'LineString', coordinates: [[21, 191], [22, 105]] }, /feature 1/],
-    ['single vertex', good.properties, { type: 'LineString', coordinates: [[105.85, 21.02]] }, /feature 1/],
+    [
+      'missing oneway',
+      { name: 'X', class: 'primary', maxspeed_kmh: 50 },
+      good.geometry,
+      /feature 1: oneway/,
+    ],
+    [
+      'swapped lat/lon range',
+      good.properties,
+      {
+        type: 'LineString',
+        coordinates: [
+          [21, 191],
+          [22, 105],
+        ],
+      },
+      /feature 1/,
+    ],
+    [
+      'single vertex',
+      good.properties,
+      { type: 'LineString', coordinates: [[105.85, 21.02]] },
+      /feature 1/,
+    ],
   ])('names the file and feature index for %s', (_label, properties, geometry, message) => {
     const path = write('bad.geojson', {
       type: 'FeatureCollection',

@@ -175,7 +175,10 @@ const ring = z
   }, 'polygon ring must be closed (first position equal to last)');
 const polygonCoords = z.array(ring).min(1);
 
-const lineString = z.object({ type: z.literal('LineString'), coordinates: z.array(position).min(2) });
+const lineString = z.object({
+  type: z.literal('LineString'),
+  coordinates: z.array(position).min(2),
+});
 const point = z.object({ type: z.literal('Point'), coordinates: position });
 const area = z.discriminatedUnion('type', [
   z.object({ type: z.literal('Polygon'), coordinates: polygonCoords }),
@@ -209,7 +212,9 @@ const placeProps = z.object({
 const clock = z.string().regex(/^([01]\d|2[0-3]):[0-5]\d$/, 'expected a clock time "HH:MM"');
 const hotspotSeed = z
   .object({
-    slug: z.string().regex(/^[a-z0-9]+(?:-[a-z0-9]+)*$/, 'slug must be lower-case a-z, 0-9 and single hyphens'),
+    slug: z
+      .string()
+      .regex(/^[a-z0-9]+(?:-[a-z0-9]+)*$/, 'slug must be lower-case a-z, 0-9 and single hyphens'),
     name,
     description: text,
     district: name.optional(),
@@ -242,7 +247,10 @@ const hotspotSeed = z
         }),
       )
       .min(1)
-      .refine((ds) => new Set(ds.map((d) => d.key)).size === ds.length, 'direction keys must be unique'),
+      .refine(
+        (ds) => new Set(ds.map((d) => d.key)).size === ds.length,
+        'direction keys must be unique',
+      ),
     lat,
     lon,
   })
@@ -280,14 +288,23 @@ function parseEach<T>(path: string, items: unknown, what: string, schema: z.ZodT
   if (!Array.isArray(items)) throw new DatasetError(`${path}: expected a list of ${what}s`);
   return items.map((item, index) => {
     const result = schema.safeParse(item);
-    if (!result.success) throw new DatasetError(`${path}: ${what} ${index}: ${describe(result.error)}`);
+    if (!result.success)
+      throw new DatasetError(`${path}: ${what} ${index}: ${describe(result.error)}`);
     return result.data;
   });
 }
 
-function readCollection<G, P>(path: string, geometry: z.ZodType<G>, props: z.ZodType<P>): FeatureCollection<G, P> {
+function readCollection<G, P>(
+  path: string,
+  geometry: z.ZodType<G>,
+  props: z.ZodType<P>,
+): FeatureCollection<G, P> {
   const doc = readJson(path);
-  if (typeof doc !== 'object' || doc === null || (doc as { type?: unknown }).type !== 'FeatureCollection') {
+  if (
+    typeof doc !== 'object' ||
+    doc === null ||
+    (doc as { type?: unknown }).type !== 'FeatureCollection'
+  ) {
     throw new DatasetError(`${path}: expected a GeoJSON FeatureCollection`);
   }
   const feature = z.object({ type: z.literal('Feature'), geometry, properties: props });
@@ -320,16 +337,22 @@ export function dataFile(file: keyof typeof DATA_FILES): string {
  * The road network. `path` selects another network in the same format (for example an
  * OpenStreetMap export); ways meet where they share a vertex with identical coordinates.
  */
-export function loadRoads(path: string = dataFile('roads')): FeatureCollection<LineString, RoadProps> {
+export function loadRoads(
+  path: string = dataFile('roads'),
+): FeatureCollection<LineString, RoadProps> {
   return cached(path, (p) => readCollection<LineString, RoadProps>(p, lineString, roadProps));
 }
 
 export function loadWater(): FeatureCollection<Polygon | MultiPolygon, WaterProps> {
-  return cached(dataFile('water'), (p) => readCollection<Polygon | MultiPolygon, WaterProps>(p, area, waterProps));
+  return cached(dataFile('water'), (p) =>
+    readCollection<Polygon | MultiPolygon, WaterProps>(p, area, waterProps),
+  );
 }
 
 export function loadParks(): FeatureCollection<Polygon | MultiPolygon, ParkProps> {
-  return cached(dataFile('parks'), (p) => readCollection<Polygon | MultiPolygon, ParkProps>(p, area, parkProps));
+  return cached(dataFile('parks'), (p) =>
+    readCollection<Polygon | MultiPolygon, ParkProps>(p, area, parkProps),
+  );
 }
 
 export function loadPlaces(): FeatureCollection<Point, PlaceProps> {
@@ -342,7 +365,8 @@ export function loadHotspotSeeds(): readonly HotspotSeed[] {
     const seeds: HotspotSeed[] = parseEach<HotspotSeed>(p, readJson(p), 'hotspot', hotspotSeed);
     const seen = new Set<string>();
     seeds.forEach((s, index) => {
-      if (seen.has(s.slug)) throw new DatasetError(`${p}: hotspot ${index}: duplicate slug "${s.slug}"`);
+      if (seen.has(s.slug))
+        throw new DatasetError(`${p}: hotspot ${index}: duplicate slug "${s.slug}"`);
       seen.add(s.slug);
     });
     return seeds;

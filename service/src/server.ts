@@ -60,7 +60,12 @@ export async function buildServer(
 
   try {
     if (await seedHotspots(database.db)) {
-      const written = await seedHistory(database.db, database.sqlite, config.seedHistoryDays, clock());
+      const written = await seedHistory(
+        database.db,
+        database.sqlite,
+        config.seedHistoryDays,
+        clock(),
+      );
       app.log.info({ readings: written }, 'seeded hotspots and simulated traffic history');
     }
     await seedAdmin(

@@ -2,6 +2,7 @@
 import { AppConfig } from '../config';
 import type { Hotspot, Place } from '../core/models/index';
 import { platformChannel, type MethodChannel } from './channel';
+import { copyText } from './clipboard';
 
 export const ROUTE_SHARE_TITLE = 'Lộ trình Quorvane';
 export const ROUTE_COPIED_MESSAGE = 'Đã sao chép liên kết lộ trình';
@@ -13,8 +14,8 @@ type ShareChannel = Pick<MethodChannel, 'invokeMethod'>;
 export interface ShareFallbackDeps {
   /** Shows a transient message (the app's 4-second message bar). */
   readonly showMessage: (text: string) => void;
-  /** Puts text on the clipboard; rejects when it cannot. */
-  readonly copyText: (text: string) => Promise<void>;
+  /** Puts text on the clipboard; false when it could not. */
+  readonly copyText?: (text: string) => Promise<boolean>;
   readonly channel?: ShareChannel;
 }
 
@@ -68,13 +69,8 @@ async function shareOrCopy(
   deps: ShareFallbackDeps,
 ): Promise<void> {
   if (await shareLink(title, url, { channel: deps.channel })) return;
-  try {
-    await deps.copyText(url);
-  } catch {
-    deps.showMessage(COPY_FAILED_MESSAGE);
-    return;
-  }
-  deps.showMessage(copiedMessage);
+  const copy = deps.copyText ?? ((text: string) => copyText(text));
+  deps.showMessage((await copy(url)) ? copiedMessage : COPY_FAILED_MESSAGE);
 }
 
 /** Shown instead of a "copied" message that would not be true. */

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException, type JsonObject, type SignIn } from '../core/api';
-import { AppMeta, AppUser, GeoPoint, JsonShapeError, Place, SavedPlace } from '../core/models/index';
+import {
+  AppMeta,
+  AppUser,
+  GeoPoint,
+  JsonShapeError,
+  Place,
+  SavedPlace,
+} from '../core/models/index';
 import { MemoryCredentialStore } from '../platform/secure-store';
 import { AuthState } from './auth-state';
 import { FakeApiClient, settle } from './fake-api-client';

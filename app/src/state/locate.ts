@@ -1,22 +1,6 @@
 // Finding the user once: the device checks in order, then one position fix.
-import { GeoPoint } from '../core/models/index';
-
-export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
-
-export interface PositionFix {
-  readonly lat: number;
-  readonly lon: number;
-  /** Metres. */
-  readonly accuracy: number;
-}
-
-/** The part of the location provider a one-off locate needs. */
-export interface LocateProvider {
-  isServiceEnabled(): Promise<boolean>;
-  checkPermission(): Promise<LocationPermission>;
-  requestPermission(): Promise<LocationPermission>;
-  getCurrentPosition(): Promise<PositionFix>;
-}
+import type { GeoPoint } from '../core/models/index';
+import { LocationError, type LocationProvider } from '../platform/location';
 
 export const LOCATION_SERVICE_OFF = 'Vui lòng bật Định vị (GPS) trên thiết bị';
 export const LOCATION_DENIED_FOREVER =
@@ -34,20 +18,23 @@ export interface LocatedPosition {
   readonly accuracy: number;
 }
 
-/** Checks the service and the permission (asking once), then takes one fix. */
-export async function locateDevice(provider: LocateProvider): Promise<LocatedPosition> {
+/**
+ * Checks the service and the permission (asking once), then takes one fix with the provider's
+ * default accuracy and no time limit of our own.
+ */
+export async function locateDevice(provider: LocationProvider): Promise<LocatedPosition> {
   if (!(await provider.isServiceEnabled())) throw new LocateError(LOCATION_SERVICE_OFF);
   let permission = await provider.checkPermission();
   if (permission === 'denied') permission = await provider.requestPermission();
   if (permission === 'deniedForever') throw new LocateError(LOCATION_DENIED_FOREVER);
   if (permission === 'denied') throw new LocateError(LOCATION_DENIED);
-  const fix = await provider.getCurrentPosition();
-  return { point: new GeoPoint(fix.lat, fix.lon), accuracy: fix.accuracy };
+  const fix = await provider.currentPosition();
+  return { point: fix.point, accuracy: fix.accuracy };
 }
 
 /** The text shown for a failed locate. */
-export function locateFailureMessage(error: unknown, isTimeout: (e: unknown) => boolean): string {
-  if (isTimeout(error)) return LOCATION_TIMED_OUT;
+export function locateFailureMessage(error: unknown): string {
+  if (error instanceof LocationError && error.kind === 'timeout') return LOCATION_TIMED_OUT;
   const text = error instanceof Error ? error.message : String(error);
   return text.replace('Exception: ', '');
 }

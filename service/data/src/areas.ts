@@ -24,10 +24,21 @@ export const WATER: WaterSpec[] = [
       },
     },
   },
-  { name: 'Hồ Tây', kind: 'lake', shape: { ellipse: { center: [21.056, 105.819], rx_m: 1500, ry_m: 1400 } } },
-  { name: 'Hồ Hoàn Kiếm', kind: 'lake', shape: { ellipse: { center: [21.0288, 105.8523], rx_m: 160, ry_m: 420, rotation_deg: -8 } } },
+  {
+    name: 'Hồ Tây',
+    kind: 'lake',
+    shape: { ellipse: { center: [21.056, 105.819], rx_m: 1500, ry_m: 1400 } },
+  },
+  {
+    name: 'Hồ Hoàn Kiếm',
+    kind: 'lake',
+    shape: { ellipse: { center: [21.0288, 105.8523], rx_m: 160, ry_m: 420, rotation_deg: -8 } },
+  },
 ];
 
 export const PARKS: ParkSpec[] = [
-  { name: 'Công viên Thống Nhất', shape: { ellipse: { center: [21.0165, 105.8435], rx_m: 450, ry_m: 380 } } },
+  {
+    name: 'Công viên Thống Nhất',
+    shape: { ellipse: { center: [21.0165, 105.8435], rx_m: 450, ry_m: 380 } },
+  },
 ];

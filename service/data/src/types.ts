@@ -3,7 +3,14 @@
  * bundled GeoJSON. Roads are authored as a junction table plus ways naming those junctions,
  * so that every crossing is one shared vertex with identical coordinates.
  */
-import type { PeakWindowSeed, PlaceKind, RoadAccess, RoadClass, SourceSeed, WaterKind } from '../../src/dataset.js';
+import type {
+  PeakWindowSeed,
+  PlaceKind,
+  RoadAccess,
+  RoadClass,
+  SourceSeed,
+  WaterKind,
+} from '../../src/dataset.js';
 
 /** Latitude, longitude in degrees (WGS 84); note: not GeoJSON order. */
 export type LatLon = readonly [lat: number, lon: number];
@@ -23,7 +30,14 @@ export interface WaySpec {
 
 export type Shape =
   | { readonly outline: readonly LatLon[] }
-  | { readonly ellipse: { readonly center: LatLon; readonly rx_m: number; readonly ry_m: number; readonly rotation_deg?: number } }
+  | {
+      readonly ellipse: {
+        readonly center: LatLon;
+        readonly rx_m: number;
+        readonly ry_m: number;
+        readonly rotation_deg?: number;
+      };
+    }
   | { readonly band: { readonly centerline: readonly LatLon[]; readonly width_m: number } };
 
 export interface WaterSpec {

@@ -7,8 +7,15 @@ import { hashPassword } from './passwords.js';
 /** E-mail addresses are compared trimmed and lower-cased. */
 export const normalizeEmail = (email: string) => email.trim().toLowerCase();
 
-export async function findUserByEmail(db: Kysely<Database>, email: string): Promise<UserRow | undefined> {
-  return db.selectFrom('users').selectAll().where('email', '=', normalizeEmail(email)).executeTakeFirst();
+export async function findUserByEmail(
+  db: Kysely<Database>,
+  email: string,
+): Promise<UserRow | undefined> {
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where('email', '=', normalizeEmail(email))
+    .executeTakeFirst();
 }
 
 export async function findUserById(db: Kysely<Database>, id: number): Promise<UserRow | undefined> {
@@ -23,7 +30,10 @@ export interface NewAccount {
 }
 
 /** Creates the account; undefined when the e-mail is already taken. */
-export async function createAccount(db: Kysely<Database>, account: NewAccount): Promise<UserRow | undefined> {
+export async function createAccount(
+  db: Kysely<Database>,
+  account: NewAccount,
+): Promise<UserRow | undefined> {
   const passwordHash = await hashPassword(account.password);
   const now = isoNow();
   const row = await db

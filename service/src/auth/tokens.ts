@@ -4,4 +4,5 @@ import { createHash, randomBytes } from 'node:crypto';
 export const newToken = () => randomBytes(32).toString('base64url');
 
 /** What the sessions table keeps instead of the token. */
-export const tokenHash = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex');
+export const tokenHash = (token: string) =>
+  createHash('sha256').update(token, 'utf8').digest('hex');

@@ -38,7 +38,11 @@ export const hotspotFromSeed = (seed: HotspotSeed): NewHotspot => ({
   streets: seed.streets,
   sources: seed.sources,
   peakWindows: seed.peak_windows,
-  directions: seed.directions.map((d) => ({ key: d.key, label: d.label, bearingDeg: d.bearing_deg })),
+  directions: seed.directions.map((d) => ({
+    key: d.key,
+    label: d.label,
+    bearingDeg: d.bearing_deg,
+  })),
 });
 
 async function marker(db: Kysely<Database>): Promise<SeedMarker> {
@@ -47,7 +51,10 @@ async function marker(db: Kysely<Database>): Promise<SeedMarker> {
 }
 
 /** Inserts the bundled hotspots once; true when it did. */
-export async function seedHotspots(db: Kysely<Database>, seeds = loadHotspotSeeds()): Promise<boolean> {
+export async function seedHotspots(
+  db: Kysely<Database>,
+  seeds = loadHotspotSeeds(),
+): Promise<boolean> {
   if ((await marker(db)).hotspots_at !== undefined) return false;
   await db.transaction().execute(async (trx) => {
     for (const seed of seeds) await insertHotspot(trx, hotspotFromSeed(seed));

@@ -18,11 +18,17 @@ export async function readSetting(db: Kysely<Database>, key: string): Promise<un
   }
 }
 
-export async function writeSetting(db: Kysely<Database>, key: string, value: unknown): Promise<void> {
+export async function writeSetting(
+  db: Kysely<Database>,
+  key: string,
+  value: unknown,
+): Promise<void> {
   const row = { key, value: JSON.stringify(value), updated_at: isoNow() };
   await db
     .insertInto('settings')
     .values(row)
-    .onConflict((oc) => oc.column('key').doUpdateSet({ value: row.value, updated_at: row.updated_at }))
+    .onConflict((oc) =>
+      oc.column('key').doUpdateSet({ value: row.value, updated_at: row.updated_at }),
+    )
     .execute();
 }

@@ -21,7 +21,12 @@ export async function countUsage(
   const by = options.by ?? 1;
   await db
     .insertInto('usage_counters')
-    .values({ day: vietnamDate(options.at ?? Date.now()), key, ref_id: options.refId ?? 0, count: by })
+    .values({
+      day: vietnamDate(options.at ?? Date.now()),
+      key,
+      ref_id: options.refId ?? 0,
+      count: by,
+    })
     .onConflict((oc) =>
       oc.columns(['day', 'key', 'ref_id']).doUpdateSet({ count: sql<number>`count + ${by}` }),
     )

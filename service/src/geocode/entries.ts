@@ -32,13 +32,16 @@ export interface StreetSegment {
 
 const CITY = 'Hà Nội';
 
-function entry(e: Omit<GazetteerEntry, 'names' | 'context'> & { aliases?: readonly string[] }): GazetteerEntry {
+function entry(
+  e: Omit<GazetteerEntry, 'names' | 'context'> & { aliases?: readonly string[] },
+): GazetteerEntry {
   const { aliases = [], ...rest } = e;
   const names = [foldText(e.title), ...aliases.map(foldText)].filter((n) => n !== '');
   return { ...rest, names, context: foldText(`${e.title} ${e.subtitle}`) };
 }
 
-const inDistrict = (district: string | undefined | null) => (district ? `${district}, ${CITY}` : CITY);
+const inDistrict = (district: string | undefined | null) =>
+  district ? `${district}, ${CITY}` : CITY;
 
 function nearestDistrict(districts: readonly GazetteerEntry[], at: LatLon): string | undefined {
   let best: GazetteerEntry | undefined;
@@ -88,7 +91,9 @@ export function streetEntries(
       lat: points.reduce((s, p) => s + p.lat, 0) / points.length,
       lon: points.reduce((s, p) => s + p.lon, 0) / points.length,
     };
-    const at = points.reduce((best, p) => (distanceM(p, centre) < distanceM(best, centre) ? p : best));
+    const at = points.reduce((best, p) =>
+      distanceM(p, centre) < distanceM(best, centre) ? p : best,
+    );
     return entry({
       id: `street:${slugOf(name)}`,
       title: name,
@@ -110,7 +115,11 @@ export function streetSegments(roads: FeatureCollection<LineString, RoadProps>):
       const a = c[i - 1];
       const b = c[i];
       if (a === undefined || b === undefined) continue;
-      segments.push({ name: f.properties.name, a: { lat: a[1], lon: a[0] }, b: { lat: b[1], lon: b[0] } });
+      segments.push({
+        name: f.properties.name,
+        a: { lat: a[1], lon: a[0] },
+        b: { lat: b[1], lon: b[0] },
+      });
     }
   }
   return segments;

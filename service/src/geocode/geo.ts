@@ -15,7 +15,11 @@ export function distanceM(a: LatLon, b: LatLon): number {
 }
 
 /** The point of segment a–b nearest to p, and its distance from p. */
-export function nearestOnSegment(p: LatLon, a: LatLon, b: LatLon): { point: LatLon; distanceM: number } {
+export function nearestOnSegment(
+  p: LatLon,
+  a: LatLon,
+  b: LatLon,
+): { point: LatLon; distanceM: number } {
   const k = Math.cos(p.lat * RAD);
   const ax = (a.lon - p.lon) * k;
   const ay = a.lat - p.lat;

@@ -60,7 +60,10 @@ export function buildLive(
     });
   }
   const worst = shown.reduce<(typeof shown)[number] | undefined>(
-    (acc, item) => (acc === undefined || severity(item.reading.status) > severity(acc.reading.status) ? item : acc),
+    (acc, item) =>
+      acc === undefined || severity(item.reading.status) > severity(acc.reading.status)
+        ? item
+        : acc,
     undefined,
   );
   if (worst === undefined) return undefined;

@@ -19,6 +19,8 @@ export function isPeakAt(windows: readonly PeakWindow[], ms: number): boolean {
     const end = clockMinutes(w.end);
     if (start === undefined || end === undefined || start === end) return false;
     if (start < end) return w.days.includes(day) && minute >= start && minute < end;
-    return (w.days.includes(day) && minute >= start) || (w.days.includes(yesterday) && minute < end);
+    return (
+      (w.days.includes(day) && minute >= start) || (w.days.includes(yesterday) && minute < end)
+    );
   });
 }

@@ -65,14 +65,35 @@ export async function listHotspots(
   if (rows.length === 0) return [];
   const ids = rows.map((r) => r.id);
   const [streets, sources, windows, directions] = await Promise.all([
-    db.selectFrom('hotspot_streets').selectAll().where('hotspot_id', 'in', ids).orderBy('position').execute(),
-    db.selectFrom('hotspot_sources').selectAll().where('hotspot_id', 'in', ids).orderBy('position').execute(),
-    db.selectFrom('hotspot_peak_windows').selectAll().where('hotspot_id', 'in', ids).orderBy('position').execute(),
-    db.selectFrom('hotspot_directions').selectAll().where('hotspot_id', 'in', ids).orderBy('position').execute(),
+    db
+      .selectFrom('hotspot_streets')
+      .selectAll()
+      .where('hotspot_id', 'in', ids)
+      .orderBy('position')
+      .execute(),
+    db
+      .selectFrom('hotspot_sources')
+      .selectAll()
+      .where('hotspot_id', 'in', ids)
+      .orderBy('position')
+      .execute(),
+    db
+      .selectFrom('hotspot_peak_windows')
+      .selectAll()
+      .where('hotspot_id', 'in', ids)
+      .orderBy('position')
+      .execute(),
+    db
+      .selectFrom('hotspot_directions')
+      .selectAll()
+      .where('hotspot_id', 'in', ids)
+      .orderBy('position')
+      .execute(),
   ]);
   const group = <T extends { hotspot_id: number }>(list: T[]) => {
     const byId = new Map<number, T[]>();
-    for (const item of list) byId.set(item.hotspot_id, [...(byId.get(item.hotspot_id) ?? []), item]);
+    for (const item of list)
+      byId.set(item.hotspot_id, [...(byId.get(item.hotspot_id) ?? []), item]);
     return (id: number) => byId.get(id) ?? [];
   };
   const streetsOf = group(streets);

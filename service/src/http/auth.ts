@@ -36,7 +36,8 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   const { db, config, clock } = app.ctx;
   const rateLimit = { max: config.authRateLimit.max, timeWindow: config.authRateLimit.windowMs };
 
-  const signedIn = async (userId: number) => createSession(db, userId, config.sessionTtlDays, clock());
+  const signedIn = async (userId: number) =>
+    createSession(db, userId, config.sessionTtlDays, clock());
 
   app.post('/auth/register', { config: { rateLimit } }, async (request, reply) => {
     const body = parseInput(registerBody, request.body);
@@ -49,7 +50,9 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       throw new ApiError(409, { message: 'Email này đã được đăng ký.', code: 'email_taken' });
     }
     const token = await signedIn(user.id);
-    return reply.code(201).send({ access_token: token, token_type: 'bearer', user: userJson(user) });
+    return reply
+      .code(201)
+      .send({ access_token: token, token_type: 'bearer', user: userJson(user) });
   });
 
   app.post('/auth/login', { config: { rateLimit } }, async (request) => {

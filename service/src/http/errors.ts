@@ -57,7 +57,15 @@ export function installErrorHandler(app: FastifyInstance): void {
     const fastifyError = error as FastifyError;
     // Route schemas of Fastify itself (should a module use them) fail in the same list form.
     if (fastifyError.validation !== undefined) {
-      return reply.code(422).send({ detail: [{ loc: [fastifyError.validationContext ?? 'body'], msg: error.message, type: 'invalid' }] });
+      return reply.code(422).send({
+        detail: [
+          {
+            loc: [fastifyError.validationContext ?? 'body'],
+            msg: error.message,
+            type: 'invalid',
+          },
+        ],
+      });
     }
     const known = fastifyError.code === undefined ? undefined : FASTIFY_MESSAGES[fastifyError.code];
     if (known !== undefined) return reply.code(known[0]).send({ detail: known[1] });

@@ -31,15 +31,24 @@ export function optionalUser(request: FastifyRequest): Promise<SessionUser | und
 export async function requireUser(request: FastifyRequest): Promise<SessionUser> {
   const session = await optionalUser(request);
   if (session === undefined) {
-    throw new ApiError(401, { message: 'Phiên đăng nhập không hợp lệ hoặc đã hết hạn. Vui lòng đăng nhập lại.', code: 'not_authenticated' });
+    throw new ApiError(401, {
+      message: 'Phiên đăng nhập không hợp lệ hoặc đã hết hạn. Vui lòng đăng nhập lại.',
+      code: 'not_authenticated',
+    });
   }
   return session;
 }
 
-export async function requireRole(request: FastifyRequest, roles: readonly Role[]): Promise<SessionUser> {
+export async function requireRole(
+  request: FastifyRequest,
+  roles: readonly Role[],
+): Promise<SessionUser> {
   const session = await requireUser(request);
   if (!roles.includes(session.user.role)) {
-    throw new ApiError(403, { message: 'Bạn không có quyền thực hiện thao tác này.', code: 'forbidden' });
+    throw new ApiError(403, {
+      message: 'Bạn không có quyền thực hiện thao tác này.',
+      code: 'forbidden',
+    });
   }
   return session;
 }

@@ -18,7 +18,11 @@ export function contentSecurityPolicy(config: ServiceConfig): string {
     'worker-src': ["'self'", 'blob:'],
     'child-src': ["'self'", 'blob:'],
     'img-src': ["'self'", 'data:', 'blob:', ...(google ? ['https://*.googleusercontent.com'] : [])],
-    'style-src': ["'self'", "'unsafe-inline'", ...(google ? ['https://accounts.google.com/gsi/style'] : [])],
+    'style-src': [
+      "'self'",
+      "'unsafe-inline'",
+      ...(google ? ['https://accounts.google.com/gsi/style'] : []),
+    ],
     'font-src': ["'self'", 'data:'],
     'connect-src': connect,
     'frame-src': google ? ['https://accounts.google.com'] : ["'none'"],

@@ -19,7 +19,10 @@ export async function staticSite(app: FastifyInstance, staticDir: string): Promi
       setHeaders: (res, path) => {
         // Vite fingerprints everything under assets/; the rest must be revalidated.
         const immutable = /[\\/]assets[\\/]/.test(path);
-        res.setHeader('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+        res.setHeader(
+          'cache-control',
+          immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
       },
     });
   }
@@ -29,6 +32,8 @@ export async function staticSite(app: FastifyInstance, staticDir: string): Promi
     if (!hasClient || !isPage || path === '/api' || path.startsWith('/api/')) {
       return reply.code(404).send(NOT_FOUND);
     }
-    return reply.header('cache-control', 'no-cache').sendFile('index.html', { cacheControl: false });
+    return reply
+      .header('cache-control', 'no-cache')
+      .sendFile('index.html', { cacheControl: false });
   });
 }

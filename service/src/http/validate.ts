@@ -42,7 +42,11 @@ export function describeIssues(
 }
 
 /** Parses `value` with `schema` or throws an `InputError` naming `place`. */
-export function parseInput<S extends z.ZodType>(schema: S, value: unknown, place: InputPlace = 'body'): z.output<S> {
+export function parseInput<S extends z.ZodType>(
+  schema: S,
+  value: unknown,
+  place: InputPlace = 'body',
+): z.output<S> {
   const result = schema.safeParse(value, { error: errorMap });
   if (!result.success) {
     const issues = result.error.issues;
@@ -72,6 +76,8 @@ export function humanText(max: number) {
       z
         .string()
         .max(max, { error: `tối đa ${max} ký tự` })
-        .refine((s) => !/[\u0000-\u001f\u007f]/.test(s), { error: 'có ký tự điều khiển không hợp lệ' }),
+        .refine((s) => !/[\u0000-\u001f\u007f]/.test(s), {
+          error: 'có ký tự điều khiển không hợp lệ',
+        }),
     );
 }

@@ -12,15 +12,11 @@ export const MAX_OVERLAP_SHARE = 0.7;
 const MAX_STRETCH = 1.5;
 const STRETCH_ALLOWANCE_S = 120;
 
-export function isDistinct(
-  g: RoadGraph,
-  candidate: RoutedPath,
-  kept: readonly RoutedPath[],
-): boolean {
+export function isDistinct(candidate: RoutedPath, kept: readonly RoutedPath[]): boolean {
   return kept.every(
     (k) =>
-      overlapShare(g, candidate, k) <= MAX_OVERLAP_SHARE &&
-      overlapShare(g, k, candidate) <= MAX_OVERLAP_SHARE,
+      overlapShare(candidate, k) <= MAX_OVERLAP_SHARE &&
+      overlapShare(k, candidate) <= MAX_OVERLAP_SHARE,
   );
 }
 
@@ -43,13 +39,13 @@ export function findAlternatives(
   const limitS = fastest.durationS * MAX_STRETCH + STRETCH_ALLOWANCE_S;
   let last = fastest;
   for (let attempt = 0; attempt < wanted * 4 && kept.length <= wanted; attempt++) {
-    for (const seg of segmentUse(g, last).keys())
+    for (const seg of segmentUse(last).keys())
       factors[seg] = (factors[seg] as number) * ALT_PENALTY;
     const found = findPath(g, mode, origin, dest, factors);
     if (!found) break;
     const candidate = measurePath(g, mode, found, origin, dest);
     last = candidate;
-    if (candidate.durationS <= limitS && isDistinct(g, candidate, kept)) kept.push(candidate);
+    if (candidate.durationS <= limitS && isDistinct(candidate, kept)) kept.push(candidate);
   }
   return kept.slice(1);
 }

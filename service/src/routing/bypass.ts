@@ -92,7 +92,7 @@ export function decideBypass(
   ) {
     return unavoidable;
   }
-  const same = alternatives.findIndex((alt) => !isDistinct(g, detour.path, [alt.path]));
+  const same = alternatives.findIndex((alt) => !isDistinct(detour.path, [alt.path]));
   const sameAlt = alternatives[same];
   if (
     sameAlt &&

@@ -46,20 +46,9 @@ describe('steps along a route', () => {
   it('a left turn: start, one merged step per street, arrival', () => {
     // Giải Phóng eastwards in two pieces, then Láng to the north (a left turn).
     const g = graphOf(
-      road('Giải Phóng', [
-        [0, 0],
-        [200, 0],
-      ]),
-      road('Giải Phóng', [
-        [200, 0],
-        [300, 2],
-        [500, 0],
-        [800, 0],
-      ]),
-      road('Láng', [
-        [500, 0],
-        [500, 400],
-      ]),
+      road('Giải Phóng', '0,0 200,0'),
+      road('Giải Phóng', '200,0 300,2 500,0 800,0'),
+      road('Láng', '500,0 500,400'),
     );
     const { steps, line } = stepsOf(g, at(0, 0), at(500, 300));
     expect(brief(steps)).toEqual([
@@ -76,17 +65,7 @@ describe('steps along a route', () => {
   });
 
   it('a street that bends at a junction with a straighter way still gets its turn', () => {
-    const g = graphOf(
-      road('Kim Mã', [
-        [0, 0],
-        [300, 0],
-        [300, 300],
-      ]),
-      road('Nguyễn Thái Học', [
-        [300, 0],
-        [600, 0],
-      ]),
-    );
+    const g = graphOf(road('Kim Mã', '0,0 300,0 300,300'), road('Nguyễn Thái Học', '300,0 600,0'));
     const { steps } = stepsOf(g, at(0, 0), at(300, 250));
     expect(brief(steps)).toEqual([
       [1, 'Đi về hướng đông trên Kim Mã'],
@@ -95,31 +74,15 @@ describe('steps along a route', () => {
     ]);
   });
 
-  it('a U-turn through the crossover of a divided road', () => {
-    // Eastbound carriageway at y=0, westbound at y=12, joined by an unnamed crossover at x=500.
+  it.each([
+    ['an unnamed crossover', ''],
+    ['a crossover named like the road', 'Nguyễn Trãi'],
+  ])('a U-turn through %s of a divided road', (_, crossoverName) => {
+    // Eastbound carriageway at y=0, westbound at y=12, joined by a crossover at x=500.
     const g = graphOf(
-      road(
-        'Nguyễn Trãi',
-        [
-          [0, 0],
-          [500, 0],
-          [700, 0],
-        ],
-        { oneway: true },
-      ),
-      road(
-        'Nguyễn Trãi',
-        [
-          [700, 12],
-          [500, 12],
-          [0, 12],
-        ],
-        { oneway: true },
-      ),
-      road('', [
-        [500, 0],
-        [500, 12],
-      ]),
+      road('Nguyễn Trãi', '0,0 500,0 700,0', { oneway: true }),
+      road('Nguyễn Trãi', '700,12 500,12 0,12', { oneway: true }),
+      road(crossoverName, '500,0 500,12'),
     );
     const { steps } = stepsOf(g, at(100, -3), at(300, 20));
     expect(brief(steps)).toEqual([
@@ -135,31 +98,13 @@ describe('steps along a route', () => {
     ['a ring marked as roundabout', { junction: 'roundabout' }],
   ])('a roundabout counts its exits (%s)', (_, ringProps) => {
     // Counter-clockwise ring N → W → S → E → N; entered from the west, left at the east.
-    const ring: Array<[number, number]> = [
-      [0, 40],
-      [-40, 0],
-      [0, -40],
-      [40, 0],
-      [0, 40],
-    ];
+    const ring = '0,40 -40,0 0,-40 40,0 0,40';
     const g = graphOf(
       road('Vòng xuyến Kim Liên', ring, { oneway: true, ...ringProps }),
-      road('Kim Mã', [
-        [-400, 0],
-        [-40, 0],
-      ]),
-      road('Nguyễn Chí Thanh', [
-        [0, -40],
-        [0, -400],
-      ]),
-      road('Liễu Giai', [
-        [40, 0],
-        [400, 0],
-      ]),
-      road('Đội Cấn', [
-        [0, 40],
-        [0, 400],
-      ]),
+      road('Kim Mã', '-400,0 -40,0'),
+      road('Nguyễn Chí Thanh', '0,-40 0,-400'),
+      road('Liễu Giai', '40,0 400,0'),
+      road('Đội Cấn', '0,40 0,400'),
     );
     const { steps } = stepsOf(g, at(-300, 0), at(300, 0));
     expect(brief(steps)).toEqual([
@@ -171,12 +116,7 @@ describe('steps along a route', () => {
   });
 
   it('says on which side the destination lies', () => {
-    const g = graphOf(
-      road('Láng', [
-        [0, 0],
-        [600, 0],
-      ]),
-    );
+    const g = graphOf(road('Láng', '0,0 600,0'));
     expect(stepsOf(g, at(0, 0), at(400, -30)).steps.at(-1)).toMatchObject({
       type: 5,
       instruction: 'Đến nơi, ở bên phải',

@@ -5,14 +5,7 @@ import { at, graphOf, hotspot, road } from './test-fixtures.js';
 import type { MultiStopRequest } from './types.js';
 
 /** One street, "Giải Phóng", 3 km long; stops at 0, 1000 and 2000 m along it. */
-const street = graphOf(
-  road('Giải Phóng', [
-    [0, 0],
-    [1000, 0],
-    [2000, 0],
-    [3000, 0],
-  ]),
-);
+const street = graphOf(road('Giải Phóng', '0,0 1000,0 2000,0 3000,0'));
 const A = { ...at(0, 10), name: 'Bến xe Giáp Bát' };
 const B = { ...at(1000, 10), name: 'Chợ Mơ' };
 const C = { ...at(2000, 10), name: 'Ga Hà Nội' };
@@ -86,17 +79,8 @@ describe('multi-stop order', () => {
 describe('multi-stop hotspots', () => {
   it('marks a leg that detours round a hotspot', () => {
     const g = graphOf(
-      road('Trường Chinh', [
-        [0, 0],
-        [500, 0],
-        [1000, 0],
-      ]),
-      road('Vành đai', [
-        [0, 0],
-        [0, 300],
-        [1000, 300],
-        [1000, 0],
-      ]),
+      road('Trường Chinh', '0,0 500,0 1000,0'),
+      road('Vành đai', '0,0 0,300 1000,300 1000,0'),
     );
     const stops = [
       { ...at(0, 0), name: 'A' },

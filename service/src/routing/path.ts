@@ -63,7 +63,7 @@ export function measurePath(
 }
 
 /** Metres of each segment the path uses, for overlap tests and penalties. */
-export function segmentUse(g: RoadGraph, path: RoutedPath): Map<number, number> {
+export function segmentUse(path: RoutedPath): Map<number, number> {
   const use = new Map<number, number>();
   path.pieces.forEach((p, i) => {
     const seg = p.arc >> 1;
@@ -73,9 +73,9 @@ export function segmentUse(g: RoadGraph, path: RoutedPath): Map<number, number> 
 }
 
 /** Share of `candidate`'s length that runs on segments `other` uses too. */
-export function overlapShare(g: RoadGraph, candidate: RoutedPath, other: RoutedPath): number {
+export function overlapShare(candidate: RoutedPath, other: RoutedPath): number {
   if (candidate.distanceM <= 0) return 1;
-  const otherUse = segmentUse(g, other);
+  const otherUse = segmentUse(other);
   let shared = 0;
   candidate.pieces.forEach((p, i) => {
     if (otherUse.has(p.arc >> 1)) shared += candidate.pieceLengthM[i] as number;

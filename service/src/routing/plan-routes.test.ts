@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RoutingError } from './errors.js';
+import { hotspotFromFeature } from './hotspot-input.js';
 import { googleMapsUrl, planRoutes } from './plan-routes.js';
 import { at, graphOf, hotspot, road } from './test-fixtures.js';
 import type { RouteRequest, RoutingHotspot } from './types.js';
@@ -7,25 +8,10 @@ import type { RouteRequest, RoutingHotspot } from './types.js';
 /** "Trường Chinh" runs 1000 m straight through a hotspot at its middle; "Vành đai" goes round it. */
 function throughTown(detourNorthM: number) {
   return graphOf(
-    road('Trường Chinh', [
-      [0, 0],
-      [500, 0],
-      [1000, 0],
-    ]),
-    road('Vành đai', [
-      [0, 0],
-      [0, detourNorthM],
-      [1000, detourNorthM],
-      [1000, 0],
-    ]),
-    road('Tây Sơn', [
-      [-300, 0],
-      [0, 0],
-    ]),
-    road('Thái Hà', [
-      [1000, 0],
-      [1300, 0],
-    ]),
+    road('Trường Chinh', '0,0 500,0 1000,0'),
+    road('Vành đai', `0,0 0,${detourNorthM} 1000,${detourNorthM} 1000,0`),
+    road('Tây Sơn', '-300,0 0,0'),
+    road('Thái Hà', '1000,0 1300,0'),
   );
 }
 
@@ -76,12 +62,7 @@ describe('avoiding hotspots', () => {
   });
 
   it('is "unavoidable" when the only road crosses the hotspot, and keeps one option', () => {
-    const g = graphOf(
-      road('Trường Chinh', [
-        [0, 0],
-        [1000, 0],
-      ]),
-    );
+    const g = graphOf(road('Trường Chinh', '0,0 1000,0'));
     const r = planRoutes(g, request(true, { origin: at(0, 0), destination: at(1000, 0) }), {
       hotspots: [NGA_TU_SO],
     });
@@ -218,16 +199,7 @@ describe('answer', () => {
       'no way for the mode',
       () =>
         planRoutes(
-          graphOf(
-            road('A', [
-              [0, 0],
-              [100, 0],
-            ]),
-            road('B', [
-              [500, 0],
-              [600, 0],
-            ]),
-          ),
+          graphOf(road('A', '0,0 100,0'), road('B', '500,0 600,0')),
           request(false, { origin: at(0, 0), destination: at(600, 0) }),
           { hotspots: [] },
         ),
@@ -245,5 +217,23 @@ describe('answer', () => {
     } catch (e) {
       expect((e as RoutingError).code).toBe(code);
     }
+  });
+});
+
+describe('hotspots from the public feed', () => {
+  it('read with the default radius and without live data when "live" is null', () => {
+    const h = hotspotFromFeature({
+      geometry: { coordinates: [105.82, 21.0] },
+      properties: { id: 4, name: 'Ngã Tư Sở', slug: 'nga-tu-so', live: null },
+    });
+    expect(h).toEqual({
+      id: 4,
+      name: 'Ngã Tư Sở',
+      slug: 'nga-tu-so',
+      lat: 21.0,
+      lon: 105.82,
+      radiusM: 150,
+      isPeakNow: false,
+    });
   });
 });

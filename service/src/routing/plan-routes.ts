@@ -86,7 +86,7 @@ export function planRoutes(
     bypassRoute = bypass.detour;
     const detourPath = bypass.detour.path;
     // The detour takes the place of near-copies, and of the last alternative when the list is full.
-    alternatives = alternatives.filter((alt) => isDistinct(graph, alt.path, [detourPath]));
+    alternatives = alternatives.filter((alt) => isDistinct(alt.path, [detourPath]));
     alternatives = alternatives.slice(0, Math.max(0, wanted - 1));
   } else if (bypass.alternativeIndex !== undefined) {
     bypassRoute = alternatives[bypass.alternativeIndex];

@@ -13,33 +13,11 @@ import type { RoadFeature, TravelMode } from './types.js';
  */
 function oneWayTown(withWalkway = false) {
   const features: RoadFeature[] = [
-    road(
-      'Hàng Bông',
-      [
-        [400, 0],
-        [0, 0],
-      ],
-      { oneway: true },
-    ),
-    road('Hàng Gai', [
-      [0, 0],
-      [0, 300],
-      [400, 300],
-      [400, 0],
-    ]),
+    road('Hàng Bông', '400,0 0,0', { oneway: true }),
+    road('Hàng Gai', '0,0 0,300 400,300 400,0'),
   ];
   if (withWalkway) {
-    features.push(
-      road(
-        'Phố đi bộ',
-        [
-          [0, 0],
-          [200, -50],
-          [400, 0],
-        ],
-        { class: 'pedestrian' },
-      ),
-    );
+    features.push(road('Phố đi bộ', '0,0 200,-50 400,0', { class: 'pedestrian' }));
   }
   return graphOf(...features);
 }
@@ -69,21 +47,8 @@ describe('one-way streets and modes', () => {
 
   it('a pedestrian street is for walkers only', () => {
     const g = graphOf(
-      road(
-        'Phố đi bộ',
-        [
-          [0, 0],
-          [200, -50],
-          [400, 0],
-        ],
-        { class: 'pedestrian' },
-      ),
-      road('Hàng Gai', [
-        [0, 0],
-        [0, 300],
-        [400, 300],
-        [400, 0],
-      ]),
+      road('Phố đi bộ', '0,0 200,-50 400,0', { class: 'pedestrian' }),
+      road('Hàng Gai', '0,0 0,300 400,300 400,0'),
     );
     expect(route('pedestrian', g, at(0, 0), at(400, 0))?.distanceM).toBeCloseTo(412, -1);
     expect(route('motorcycle', g, at(0, 0), at(400, 0))?.distanceM).toBeCloseTo(1000, -1);
@@ -91,20 +56,8 @@ describe('one-way streets and modes', () => {
 
   it('an explicit access flag closes a road to one mode only', () => {
     const g = graphOf(
-      road(
-        'Láng',
-        [
-          [0, 0],
-          [400, 0],
-        ],
-        { access: { auto: false } },
-      ),
-      road('Chùa Láng', [
-        [0, 0],
-        [0, 300],
-        [400, 300],
-        [400, 0],
-      ]),
+      road('Láng', '0,0 400,0', { access: { auto: false } }),
+      road('Chùa Láng', '0,0 0,300 400,300 400,0'),
     );
     expect(route('auto', g, at(0, 0), at(400, 0))?.distanceM).toBeCloseTo(1000, -1);
     expect(route('motorcycle', g, at(0, 0), at(400, 0))?.distanceM).toBeCloseTo(400, -1);

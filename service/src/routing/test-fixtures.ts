@@ -11,17 +11,22 @@ export function at(x: number, y: number): LatLon {
   return { lat: LAT0 + y / M_PER_DEG_LAT, lon: LON0 + x / M_PER_DEG_LON };
 }
 
+/** Points as pairs, or as a compact text of "x,y" pairs: "0,0 500,0 500,300". */
 export function road(
   name: string,
-  points: Array<[number, number]>,
+  points: Array<[number, number]> | string,
   props: RoadProperties = {},
 ): RoadFeature {
+  const pairs =
+    typeof points === 'string'
+      ? points.split(/\s+/).map((p) => p.split(',').map(Number) as [number, number])
+      : points;
   return {
     type: 'Feature',
     properties: { name, class: 'secondary', oneway: false, maxspeed_kmh: 40, ...props },
     geometry: {
       type: 'LineString',
-      coordinates: points.map(([x, y]) => {
+      coordinates: pairs.map(([x, y]) => {
         const p = at(x, y);
         return [p.lon, p.lat];
       }),

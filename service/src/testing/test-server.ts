@@ -35,12 +35,21 @@ export function testConfig(dir: string, overrides: Partial<ServiceConfig> = {}):
   };
 }
 
+export interface TestOptions extends BuildOptions {
+  /** Adds routes (probes of shared helpers) before the server is sealed. */
+  extend?: (app: FastifyInstance) => void;
+}
+
 export async function startTestServer(
   overrides: Partial<ServiceConfig> = {},
-  options: BuildOptions = {},
+  { extend, ...options }: TestOptions = {},
 ): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'quorvane-test-'));
-  const app = await buildServer(testConfig(dir, overrides), { announce: () => undefined, ...options });
+  const app = await buildServer(testConfig(dir, overrides), {
+    announce: () => undefined,
+    ...options,
+  });
+  extend?.(app);
   await app.ready();
   return {
     app,
@@ -80,8 +89,14 @@ export async function call(
     ...(options.token !== undefined ? { authorization: `Bearer ${options.token}` } : {}),
     ...options.headers,
   };
-  const payload = options.rawBody ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
-  const response = await app.inject({ method, url, headers, ...(payload !== undefined ? { payload } : {}) });
+  const payload =
+    options.rawBody ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
+  const response = await app.inject({
+    method,
+    url,
+    headers,
+    ...(payload !== undefined ? { payload } : {}),
+  });
   let json: unknown;
   try {
     json = response.body === '' ? undefined : JSON.parse(response.body);
@@ -101,12 +116,17 @@ export async function signUp(
   const answer = await call(app, 'POST', '/api/v1/auth/register', {
     body: { email, password: 'correct horse battery', display_name: 'Người thử' },
   });
-  if (answer.status !== 201) throw new Error(`sign-up failed: ${answer.status} ${JSON.stringify(answer.json)}`);
+  if (answer.status !== 201)
+    throw new Error(`sign-up failed: ${answer.status} ${JSON.stringify(answer.json)}`);
   const json = answer.json as { access_token: string; user: { id: number } };
   return { token: json.access_token, id: json.user.id, email };
 }
 
-export async function signIn(app: FastifyInstance, email: string, password: string): Promise<string> {
+export async function signIn(
+  app: FastifyInstance,
+  email: string,
+  password: string,
+): Promise<string> {
   const answer = await call(app, 'POST', '/api/v1/auth/login', { body: { email, password } });
   if (answer.status !== 200) throw new Error(`sign-in failed: ${answer.status}`);
   return (answer.json as { access_token: string }).access_token;

@@ -29,7 +29,11 @@ export interface TrafficProvider {
   /** Paid calls one poll of these hotspots costs. */
   requestsPerPoll(hotspots: readonly HotspotRecord[]): number;
   /** Readings for the hotspots' directions at `at`; directions it cannot measure are left out. */
-  read(hotspots: readonly HotspotRecord[], at: number, signal: AbortSignal): Promise<DirectionReading[]>;
+  read(
+    hotspots: readonly HotspotRecord[],
+    at: number,
+    signal: AbortSignal,
+  ): Promise<DirectionReading[]>;
 }
 
 export class ProviderRegistry {

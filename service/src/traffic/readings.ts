@@ -73,7 +73,10 @@ export async function latestReadings(
 }
 
 /** When `provider` last delivered anything, or undefined. */
-export async function lastObservedAt(db: Kysely<Database>, provider: string): Promise<number | undefined> {
+export async function lastObservedAt(
+  db: Kysely<Database>,
+  provider: string,
+): Promise<number | undefined> {
   const row = await db
     .selectFrom('traffic_observations')
     .select((eb) => eb.fn.max('observed_at').as('at'))

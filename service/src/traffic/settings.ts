@@ -40,7 +40,8 @@ export function parseActiveHours(text: string): { start: number; end: number } |
   const start = clockMinutes(parts[0] ?? '');
   const end = clockMinutes(parts[1] ?? '');
   // A start of "24:00" is no time of day; equal ends would be an empty window.
-  if (start === undefined || end === undefined || start >= 24 * 60 || start === end) return undefined;
+  if (start === undefined || end === undefined || start >= 24 * 60 || start === end)
+    return undefined;
   return { start, end };
 }
 
@@ -52,11 +53,9 @@ export const trafficSettingsPatch = z
     polling_enabled: z.boolean(),
     poll_seconds: seconds,
     offpeak_poll_seconds: seconds,
-    active_hours: z
-      .string()
-      .refine((s) => parseActiveHours(s) !== undefined, {
-        error: 'khung giờ phải dạng HH:MM-HH:MM, giờ bắt đầu khác giờ kết thúc',
-      }),
+    active_hours: z.string().refine((s) => parseActiveHours(s) !== undefined, {
+      error: 'khung giờ phải dạng HH:MM-HH:MM, giờ bắt đầu khác giờ kết thúc',
+    }),
     live_max_age_s: seconds,
   })
   .partial();

@@ -17,13 +17,7 @@ import { lastObservedAt, storeReadings } from './readings.js';
 import { parseActiveHours, readTrafficSettings, type TrafficSettings } from './settings.js';
 
 export type TickOutcome =
-  | 'polled'
-  | 'disabled'
-  | 'unconfigured'
-  | 'outside_hours'
-  | 'not_due'
-  | 'over_budget'
-  | 'failed';
+  'polled' | 'disabled' | 'unconfigured' | 'outside_hours' | 'not_due' | 'over_budget' | 'failed';
 
 export interface WorkerDeps {
   db: Kysely<Database>;
@@ -109,7 +103,9 @@ export class TrafficWorker {
     if (provider === undefined || !provider.isConfigured()) return 'unconfigured';
     const now = clock();
     if (!inActiveHours(settings, now)) return 'outside_hours';
-    const hotspots = (await listHotspots(db, { activeOnly: true })).filter((h) => h.directions.length > 0);
+    const hotspots = (await listHotspots(db, { activeOnly: true })).filter(
+      (h) => h.directions.length > 0,
+    );
     const peak = hotspots.some((h) => isPeakAt(h.peakWindows, now));
     const intervalMs = (peak ? settings.poll_seconds : settings.offpeak_poll_seconds) * 1000;
     const last = await this.lastPollOf(provider);

@@ -1,0 +1,125 @@
+/** Route planning: "/routes", "/routes/multi-stop" and the Google comparison "/routes/google-eta". */
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { entitlementsFor } from '../auth/entitlements.js';
+import { USAGE, countUsage } from '../db/usage.js';
+import { googleEta } from '../google/eta.js';
+import {
+  MAX_EXACT_STOPS,
+  RoutingError,
+  planMultiStop,
+  planRoutes,
+  type RoadGraph,
+} from '../routing/index.js';
+import { ApiError } from './errors.js';
+import { point, travelMode } from './geo-input.js';
+import { optionalUser, requireUser } from './guard.js';
+import { liveHotspots } from './live-hotspots.js';
+import { routingGraph } from './routing-graph.js';
+import { humanText, parseInput } from './validate.js';
+
+/** Stop slots the app offers before sign-in; signed-in accounts get their entitlement. */
+export const ANONYMOUS_MAX_STOPS = 4;
+
+/** Google estimates cost money per call, so each account gets a modest share. */
+const GOOGLE_ETA_RATE = { max: 20, timeWindow: 60_000 };
+
+const routeBody = z.object({
+  origin: point,
+  destination: point,
+  mode: travelMode.default('motorcycle'),
+  alternatives: z.number().int().min(0).max(3).default(2),
+  avoid_hotspots: z.boolean().default(false),
+});
+
+const multiStopBody = z.object({
+  stops: z
+    .array(point.extend({ name: humanText(120).nullish() }))
+    .min(2, { error: 'cần ít nhất 2 điểm dừng' })
+    .max(MAX_EXACT_STOPS, { error: `tối đa ${MAX_EXACT_STOPS} điểm dừng` }),
+  mode: travelMode.default('motorcycle'),
+  optimize_order: z.boolean().default(false),
+  round_trip: z.boolean().default(false),
+  avoid_hotspots: z.boolean().default(false),
+});
+
+const etaBody = z.object({
+  origin: point,
+  destination: point,
+  mode: travelMode.default('motorcycle'),
+});
+
+/** Runs the engine, turning its user-facing failures into the client's error form. */
+function plan<T>(run: () => T): T {
+  try {
+    return run();
+  } catch (err) {
+    if (err instanceof RoutingError) {
+      throw new ApiError(err.httpStatus, { message: err.message, code: err.code });
+    }
+    throw err;
+  }
+}
+
+export async function routePlanningRoutes(app: FastifyInstance): Promise<void> {
+  const { config, db, clock, hotspots } = app.ctx;
+  let graph: RoadGraph | undefined;
+  const roads = () => (graph ??= routingGraph(config.roadsPath));
+
+  /** Counts one planned trip: the day's routes, an offered bypass and each hotspot met. */
+  async function countTrip(bypassOffered: boolean, hotspotIds: readonly number[]) {
+    const at = clock();
+    await countUsage(db, USAGE.routes, { at });
+    if (bypassOffered) await countUsage(db, USAGE.bypassOffered, { at });
+    for (const refId of new Set(hotspotIds)) await countUsage(db, USAGE.hotspotHit, { at, refId });
+  }
+
+  app.post('/routes', async (request) => {
+    const body = parseInput(routeBody, request.body);
+    const { routing } = await liveHotspots(hotspots);
+    const result = plan(() => planRoutes(roads(), body, { hotspots: routing }));
+    const primary = result.routes.find((r) => r.kind === 'primary');
+    await countTrip(
+      result.routes.some((r) => r.kind === 'bypass'),
+      primary?.hotspots.map((h) => h.id) ?? [],
+    );
+    return result;
+  });
+
+  app.post('/routes/multi-stop', async (request) => {
+    const body = parseInput(multiStopBody, request.body);
+    const session = await optionalUser(request);
+    const maxStops =
+      session === undefined
+        ? ANONYMOUS_MAX_STOPS
+        : entitlementsFor(session.user.role).max_multistop_points;
+    const { routing } = await liveHotspots(hotspots);
+    const result = plan(() => planMultiStop(roads(), body, { hotspots: routing, maxStops }));
+    await countTrip(
+      result.legs.some((l) => l.bypassed),
+      result.hotspots.map((h) => h.id),
+    );
+    return result;
+  });
+
+  app.post(
+    '/routes/google-eta',
+    {
+      config: {
+        rateLimit: {
+          ...GOOGLE_ETA_RATE,
+          keyGenerator: async (request) => {
+            const session = await optionalUser(request);
+            return session === undefined ? `ip:${request.ip}` : `user:${session.user.id}`;
+          },
+        },
+      },
+    },
+    async (request) => {
+      // Signed-in only: every estimate is a paid call on the service's own key.
+      await requireUser(request);
+      const body = parseInput(etaBody, request.body);
+      return googleEta(config.providers, body, { db, clock });
+    },
+  );
+}
