@@ -6,9 +6,17 @@ import '@fontsource/be-vietnam-pro/700.css';
 import './ui/common/theme.css';
 import { Component, lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { Route, Switch } from 'wouter';
-import { ApiClientContext } from './app-context';
+import {
+  ApiClientContext,
+  AuthStateContext,
+  CommuteStateContext,
+  MapStateContext,
+} from './app-context';
 import { AppConfig } from './config';
 import { ApiClient } from './core/api';
+import { AuthState } from './state/auth-state';
+import { CommuteState } from './state/commute-state';
+import { MapState } from './state/map-state';
 import { HomePage } from './ui/home-page';
 
 export const APP_TITLE = 'Quorvane — Quorvane, tránh điểm ùn';
@@ -25,13 +33,8 @@ export function QuorvaneApp() {
   // One client for the whole run; the initialiser runs once and the value is never replaced.
   const [api] = useState(() => new ApiClient(AppConfig.apiBase));
 
-  // State objects go here, created once each in one initialiser so the order always holds:
-  //   AuthState(api)              then start auth.restore() without waiting;
-  //   MapState(api, auth)         then start map.loadHotspots() without waiting, and
-  //                               map.startLiveRefresh();
-  //   CommuteState(api, auth)     its constructor subscribes to auth.
-  // They are offered below, nested inside ApiClientContext in the same order:
-  //   AuthStateContext → MapStateContext → CommuteStateContext (contexts in app-context.ts).
+  // The state objects, created together in one initialiser so their order always holds.
+  const [{ auth, map, commutes }] = useState(() => createStates(api));
 
   useEffect(() => {
     document.title = APP_TITLE;
@@ -39,9 +42,29 @@ export function QuorvaneApp() {
 
   return (
     <ApiClientContext.Provider value={api}>
-      <PageRouter />
+      <AuthStateContext.Provider value={auth}>
+        <MapStateContext.Provider value={map}>
+          <CommuteStateContext.Provider value={commutes}>
+            <PageRouter />
+          </CommuteStateContext.Provider>
+        </MapStateContext.Provider>
+      </AuthStateContext.Provider>
     </ApiClientContext.Provider>
   );
+}
+
+/**
+ * The account first (its restore runs in the background), then the map state, which watches
+ * the account and starts loading hotspots with their live refresh, then the commutes.
+ */
+function createStates(api: ApiClient) {
+  const auth = new AuthState(api);
+  void auth.restore();
+  const map = new MapState(api, auth);
+  void map.loadHotspots();
+  map.startLiveRefresh();
+  const commutes = new CommuteState(api, auth);
+  return { auth, map, commutes };
 }
 
 /** "/" home, "/admin" console, "/traffic" Google preview; any other address shows home. */

@@ -1,6 +1,7 @@
 /**
  * Renders the base map style in Debian's Chromium and saves PNGs for a visual check:
- *   npx tsx service/scripts/screenshot-style.ts
+ *   npx tsx service/scripts/screenshot-style.ts [roads.geojson]
+ * An optional road network (same format as the bundled one) previews another data set.
  * Output goes to service/.screenshots/ (ignored by git through its own .gitignore).
  */
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -54,7 +55,8 @@ map.once('idle', () => { window.mapReady = true; });
 </script></body></html>`;
 
 const app = Fastify();
-await app.register(styleRoutes, { publicOrigin: '' });
+const roadsPath = process.argv[2];
+await app.register(styleRoutes, { publicOrigin: '', ...(roadsPath ? { roadsPath } : {}) });
 app.get('/favicon.ico', async (_request, reply) => reply.code(204).send());
 app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(PAGE));
 app.get<{ Params: { file: string } }>('/vendor/:file', async (request, reply) => {

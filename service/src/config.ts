@@ -13,6 +13,15 @@ export interface ProviderKeys {
   googleClientId: string;
 }
 
+/** Paid-call limits: live-traffic polls per month, staff Google calls per day and minute. */
+export interface ProviderQuotas {
+  tomtomMonthlyCalls: number;
+  googleWebMonthlyCalls: number;
+  googleDailyCalls: number;
+  googleCallsPerMinute: number;
+  googleMonthlyBudgetUsd: number;
+}
+
 /** Settings of the reference service, read once from the environment. */
 export interface ServiceConfig {
   host: string;
@@ -42,6 +51,7 @@ export interface ServiceConfig {
   /** Replacement road network (GeoJSON with the bundled properties); empty = bundled data. */
   roadsPath: string;
   providers: ProviderKeys;
+  quotas: ProviderQuotas;
 }
 
 function intSetting(
@@ -100,6 +110,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
         'https://routes.googleapis.com',
       ),
       googleClientId: text(env, 'QUORVANE_GOOGLE_CLIENT_ID'),
+    },
+    quotas: {
+      tomtomMonthlyCalls: intSetting(env, 'QUORVANE_TOMTOM_MONTHLY_CALLS', 75_000, 0, 1e9),
+      googleWebMonthlyCalls: intSetting(env, 'QUORVANE_GOOGLE_WEB_MONTHLY_CALLS', 10_000, 0, 1e9),
+      googleDailyCalls: intSetting(env, 'QUORVANE_GOOGLE_DAILY_CALLS', 300, 0, 1e7),
+      googleCallsPerMinute: intSetting(env, 'QUORVANE_GOOGLE_CALLS_PER_MINUTE', 30, 1, 1e5),
+      googleMonthlyBudgetUsd: intSetting(env, 'QUORVANE_GOOGLE_MONTHLY_BUDGET_USD', 50, 0, 1e6),
     },
   };
 }

@@ -24,6 +24,8 @@ export interface BuildOptions {
   announce?: (line: string) => void;
   /** Providers besides the simulator (adapters, or stand-ins in tests). */
   providers?: readonly TrafficProvider[];
+  /** Where log lines go instead of stdout (tests read them). */
+  logStream?: NodeJS.WritableStream;
 }
 
 /** Tokens, passwords and keys never reach the log, whatever a module decides to log. */
@@ -49,7 +51,11 @@ export async function buildServer(
   const clock = options.clock ?? Date.now;
   const database = await openDatabase(config.dataDir);
   const app = Fastify({
-    logger: { level: config.logLevel, redact: { paths: REDACT, censor: '[redacted]' } },
+    logger: {
+      level: config.logLevel,
+      redact: { paths: REDACT, censor: '[redacted]' },
+      ...(options.logStream !== undefined ? { stream: options.logStream } : {}),
+    },
     bodyLimit: config.bodyLimit,
     trustProxy: config.trustProxy,
   });

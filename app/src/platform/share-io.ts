@@ -7,6 +7,8 @@ import { copyText } from './clipboard';
 export const ROUTE_SHARE_TITLE = 'Lộ trình Quorvane';
 export const ROUTE_COPIED_MESSAGE = 'Đã sao chép liên kết lộ trình';
 export const HOTSPOT_COPIED_PREFIX = 'Đã sao chép liên kết: ';
+/** Shown instead of a "copied" message that would not be true. */
+export const COPY_FAILED_MESSAGE = 'Không sao chép được liên kết.';
 
 type ShareChannel = Pick<MethodChannel, 'invokeMethod'>;
 
@@ -72,9 +74,6 @@ async function shareOrCopy(
   const copy = deps.copyText ?? ((text: string) => copyText(text));
   deps.showMessage((await copy(url)) ? copiedMessage : COPY_FAILED_MESSAGE);
 }
-
-/** Shown instead of a "copied" message that would not be true. */
-export const COPY_FAILED_MESSAGE = 'Không chia sẻ được liên kết.';
 
 export async function shareHotspot(hotspot: Hotspot, deps: ShareFallbackDeps): Promise<void> {
   const url = hotspotShareUrl(hotspot);

@@ -9,6 +9,7 @@ import {
   type RouteOption,
   type RouteResult,
 } from '../core/models/index';
+import type { NavRoute } from '../core/nav/nav-route';
 import { Voice } from '../core/nav/voice';
 import type { AuthState } from './auth-state';
 import {
@@ -37,9 +38,9 @@ export type MapAuth = Pick<
 /** Opens the position stream used by navigation. */
 export type PositionStreamFactory = LocationProvider['watchPosition'];
 
-/** The running navigation; set and cleared by the navigation operations. */
+/** The running navigation (a `NavSession`); set and cleared by the navigation operations. */
 export interface RunningNavigation {
-  readonly route: { readonly coordinates: readonly unknown[] };
+  readonly route: NavRoute;
 }
 
 /** What tests (and other platforms) may replace. */

@@ -4,7 +4,7 @@
 import { type GeoPoint, Place } from '../core/models/index';
 import { parseRouteDeepLink, type RouteLinkEnds } from '../platform/deeplink';
 import { buildShareUrl } from '../platform/share-io';
-import { FlyTo } from './camera';
+import { FitRoute, FlyTo, ResetNorth } from './camera';
 import { locateDevice, locateFailureMessage } from './locate';
 import { namedPin, PLACE_ZOOM, samePoint } from './map-state-core';
 import { MapStateRoutes } from './map-state-routes';
@@ -54,16 +54,22 @@ export class MapState extends MapStateRoutes {
   }
 
   /**
-   * Ends a navigation run: releases the position stream, the screen and the voice. Back and
-   * closing the directions call it whenever `nav` is present.
+   * Ends a navigation run: releases the position stream, the screen and the voice, and shows
+   * the whole route again. Back and closing the directions call it whenever `nav` is present.
    */
   stopNavigation(): void {
     this._navSubscription?.cancel();
     this._navSubscription = undefined;
+    const session = this.nav;
     this.nav = undefined;
     void this._keepScreenOn(false);
     void this.voice.stop();
     this.notifyListeners();
+    if (session) {
+      // Back to the whole route, flat and north up.
+      this.camera.add(new ResetNorth());
+      this.camera.add(new FitRoute(session.route.coordinates));
+    }
   }
 
   // ---- Location ------------------------------------------------------------------------------

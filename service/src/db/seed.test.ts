@@ -30,7 +30,10 @@ describe('first start', () => {
     expect(announced).toHaveLength(1);
     const password = /password: (\S+)/.exec(announced[0] ?? '')?.[1] ?? '';
     expect(password.length).toBeGreaterThanOrEqual(20);
-    const stored = await first.ctx.db.selectFrom('users').select('password_hash').executeTakeFirstOrThrow();
+    const stored = await first.ctx.db
+      .selectFrom('users')
+      .select('password_hash')
+      .executeTakeFirstOrThrow();
     expect(stored.password_hash).not.toContain(password);
     // Staff removes a hotspot; a later start must not bring it back.
     await first.ctx.db.deleteFrom('hotspots').where('id', '=', 1).execute();
@@ -38,7 +41,9 @@ describe('first start', () => {
 
     const second = await start(dir, announced);
     expect(announced).toHaveLength(1);
-    expect((await second.ctx.db.selectFrom('hotspots').select('id').execute()).length).toBe(hotspotCount - 1);
+    expect((await second.ctx.db.selectFrom('hotspots').select('id').execute()).length).toBe(
+      hotspotCount - 1,
+    );
     const login = await call(second, 'POST', '/api/v1/auth/login', {
       body: { email: testConfig(dir).adminEmail, password },
     });

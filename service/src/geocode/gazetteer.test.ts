@@ -7,9 +7,21 @@ import { Gazetteer } from './gazetteer.js';
 const road = (name: string, coords: [number, number][], ref?: string) => ({
   type: 'Feature' as const,
   geometry: { type: 'LineString' as const, coordinates: coords },
-  properties: { name, class: 'primary' as const, oneway: false, maxspeed_kmh: 40, ...(ref ? { ref } : {}) },
+  properties: {
+    name,
+    class: 'primary' as const,
+    oneway: false,
+    maxspeed_kmh: 40,
+    ...(ref ? { ref } : {}),
+  },
 });
-const point = (name: string, kind: 'district' | 'landmark', lon: number, lat: number, district?: string) => ({
+const point = (
+  name: string,
+  kind: 'district' | 'landmark',
+  lon: number,
+  lat: number,
+  district?: string,
+) => ({
   type: 'Feature' as const,
   geometry: { type: 'Point' as const, coordinates: [lon, lat] as [number, number] },
   properties: { name, kind, ...(district ? { district } : {}) },
@@ -18,11 +30,27 @@ const point = (name: string, kind: 'district' | 'landmark', lon: number, lat: nu
 const roads: FeatureCollection<LineString, RoadProps> = {
   type: 'FeatureCollection',
   features: [
-    road('Láng', [[105.81, 21.0], [105.806, 21.02]]),
-    road('Đường Láng Hạ', [[105.815, 21.01], [105.818, 21.02]]),
-    road('Trường Chinh', [[105.82, 21.0], [105.84, 21.0]], 'Vành đai 2'),
+    road('Láng', [
+      [105.81, 21.0],
+      [105.806, 21.02],
+    ]),
+    road('Đường Láng Hạ', [
+      [105.815, 21.01],
+      [105.818, 21.02],
+    ]),
+    road(
+      'Trường Chinh',
+      [
+        [105.82, 21.0],
+        [105.84, 21.0],
+      ],
+      'Vành đai 2',
+    ),
     // A second piece of the same street joins the first entry.
-    road('Trường Chinh', [[105.84, 21.0], [105.85, 21.0]]),
+    road('Trường Chinh', [
+      [105.84, 21.0],
+      [105.85, 21.0],
+    ]),
   ],
 };
 const places: FeatureCollection<Point, PlaceProps> = {
@@ -34,7 +62,9 @@ const places: FeatureCollection<Point, PlaceProps> = {
     point('Hồ Gươm', 'landmark', 105.8523, 21.0288, 'Hoàn Kiếm'),
   ],
 };
-const hotspots = [{ ...testHotspot({ name: 'Ngã Tư Sở', district: 'Đống Đa' }), id: 7, directions: [] }];
+const hotspots = [
+  { ...testHotspot({ name: 'Ngã Tư Sở', district: 'Đống Đa' }), id: 7, directions: [] },
+];
 const gazetteer = new Gazetteer(async () => hotspots, { roads, places });
 
 describe('foldText', () => {
@@ -65,7 +95,11 @@ describe('gazetteer search', () => {
 
   it('marks hotspots with their source word and one entry per street name', async () => {
     const [hotspot] = await gazetteer.search('ngã tư sở', { limit: 1 });
-    expect(hotspot).toMatchObject({ id: 'hotspot:7', source: 'quorvane_hotspot', category: 'hotspot' });
+    expect(hotspot).toMatchObject({
+      id: 'hotspot:7',
+      source: 'quorvane_hotspot',
+      category: 'hotspot',
+    });
     expect((await titles('truong chinh')).filter((t) => t === 'Trường Chinh')).toHaveLength(1);
   });
 

@@ -16,7 +16,9 @@ beforeAll(async () => {
   const { db } = server.ctx;
   const id = await insertHotspot(db, testHotspot());
   await insertHotspot(db, testHotspot({ slug: 'da-tat', name: 'Điểm đã tắt', isActive: false }));
-  [active] = await listHotspots(db, { ids: [id] });
+  const [record] = await listHotspots(db, { ids: [id] });
+  if (record === undefined) throw new Error('test hotspot not stored');
+  active = record;
   server.ctx.hotspots.invalidate();
 });
 afterAll(() => server.close());
@@ -34,7 +36,11 @@ async function hotspots(): Promise<Hotspot[]> {
 
 const ours = async () => (await hotspots()).find((h) => h.slug === 'nga-ba-thu-nghiem');
 
-function reading(directionIndex: number, ageS: number, extra: Partial<DirectionReading> = {}): DirectionReading {
+function reading(
+  directionIndex: number,
+  ageS: number,
+  extra: Partial<DirectionReading> = {},
+): DirectionReading {
   const direction = active.directions[directionIndex];
   if (direction === undefined) throw new Error('no such direction');
   return {
@@ -71,7 +77,11 @@ describe('GET /hotspots', () => {
     });
     expect(h?.point).toMatchObject({ lat: 21.035, lon: 105.83 });
     expect(h?.sources[0]).toMatchObject({ publisher: 'Báo Thử', url: 'https://example.com/a' });
-    expect(h?.peakWindows[0]).toMatchObject({ days: [0, 1, 2, 3, 4], start: '07:00', end: '09:00' });
+    expect(h?.peakWindows[0]).toMatchObject({
+      days: [0, 1, 2, 3, 4],
+      start: '07:00',
+      end: '09:00',
+    });
   });
 
   it.each([
@@ -98,7 +108,9 @@ describe('GET /hotspots', () => {
       source: 'Mô phỏng',
     });
     expect(live?.observedAt.getTime()).toBe(now - 30_000);
-    expect(live?.directions.map((d) => [d.label, d.status, d.statusLabel, d.jamM, d.slowM])).toEqual([
+    expect(
+      live?.directions.map((d) => [d.label, d.status, d.statusLabel, d.jamM, d.slowM]),
+    ).toEqual([
       ['Hướng Đội Cấn → Liễu Giai', 'heavy', 'Ùn tắc', 320, 500],
       ['Hướng Liễu Giai → Đội Cấn', 'free', 'Thông thoáng', 0, 12],
     ]);
@@ -113,7 +125,7 @@ describe('GET /hotspots', () => {
     expect((await ours())?.live).toBeUndefined();
   });
 
-  it("ignores readings of a provider that is not the selected one", async () => {
+  it('ignores readings of a provider that is not the selected one', async () => {
     now += 7200_000;
     await record('tomtom', [reading(0, 10)]);
     expect((await ours())?.live).toBeUndefined();

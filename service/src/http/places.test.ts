@@ -9,7 +9,13 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const place = { label: 'custom', name: 'Nhà bà ngoại', address: '12 Phố Huế', lat: 21.0143, lon: 105.8516 };
+const place = {
+  label: 'custom',
+  name: 'Nhà bà ngoại',
+  address: '12 Phố Huế',
+  lat: 21.0143,
+  lon: 105.8516,
+};
 
 describe('saved places', () => {
   it('adds, lists and deletes a place as the client reads it', async () => {
@@ -39,12 +45,17 @@ describe('saved places', () => {
   it("keeps one account's places away from another", async () => {
     const owner = await signUp(server.app);
     const other = await signUp(server.app);
-    const added = await call(server.app, 'POST', '/api/v1/me/places', { token: owner.token, body: place });
+    const added = await call(server.app, 'POST', '/api/v1/me/places', {
+      token: owner.token,
+      body: place,
+    });
     const id = (added.json as { id: number }).id;
 
     const seen = await call(server.app, 'GET', '/api/v1/me/places', { token: other.token });
     expect(seen.json).toEqual([]);
-    const deleted = await call(server.app, 'DELETE', `/api/v1/me/places/${id}`, { token: other.token });
+    const deleted = await call(server.app, 'DELETE', `/api/v1/me/places/${id}`, {
+      token: other.token,
+    });
     expect(deleted.status).toBe(404);
     expect(deleted.json).toHaveProperty('detail');
     const still = await call(server.app, 'GET', '/api/v1/me/places', { token: owner.token });
@@ -54,7 +65,8 @@ describe('saved places', () => {
   it('enforces max_saved_places with a coded Vietnamese error', async () => {
     const { token, id } = await signUp(server.app);
     const me = await call(server.app, 'GET', '/api/v1/me', { token });
-    const limit = (me.json as { entitlements: { max_saved_places: number } }).entitlements.max_saved_places;
+    const limit = (me.json as { entitlements: { max_saved_places: number } }).entitlements
+      .max_saved_places;
     await server.ctx.db
       .insertInto('saved_places')
       .values(
@@ -72,7 +84,9 @@ describe('saved places', () => {
     const answer = await call(server.app, 'POST', '/api/v1/me/places', { token, body: place });
     expect(answer.status).toBe(409);
     expect(answer.json).toMatchObject({ detail: { code: 'limit_reached' } });
-    expect((answer.json as { detail: { message: string } }).detail.message).toContain(String(limit));
+    expect((answer.json as { detail: { message: string } }).detail.message).toContain(
+      String(limit),
+    );
     const list = await call(server.app, 'GET', '/api/v1/me/places', { token });
     expect(list.json).toHaveLength(limit);
   });
@@ -86,7 +100,11 @@ describe('saved places', () => {
     );
     expect(answers.filter((a) => a.status === 201)).toHaveLength(20);
     expect(answers.filter((a) => a.status === 409)).toHaveLength(5);
-    const rows = await server.ctx.db.selectFrom('saved_places').select('id').where('user_id', '=', id).execute();
+    const rows = await server.ctx.db
+      .selectFrom('saved_places')
+      .select('id')
+      .where('user_id', '=', id)
+      .execute();
     expect(rows).toHaveLength(20);
   });
 

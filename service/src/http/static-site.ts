@@ -15,7 +15,9 @@ export async function staticSite(app: FastifyInstance, staticDir: string): Promi
     await app.register(fastifyStatic, {
       root: staticDir,
       wildcard: true,
-      index: false,
+      index: 'index.html',
+      // Our own cache headers below, not the plugin's max-age=0 on everything.
+      cacheControl: false,
       setHeaders: (res, path) => {
         // Vite fingerprints everything under assets/; the rest must be revalidated.
         const immutable = /[\\/]assets[\\/]/.test(path);

@@ -144,9 +144,9 @@ export function roadLayers(): LayerSpecification[] {
       filter: ['==', ['get', 'class'], 'pedestrian'],
       layout: { 'line-cap': 'butt', 'line-join': 'round' },
       paint: {
-        'line-color': '#b9afa3',
-        'line-width': ['interpolate', ['exponential', 1.5], ['zoom'], 13, 0.8, 18, 3],
-        'line-dasharray': [2, 1.5],
+        'line-color': '#a3978a',
+        'line-width': ['interpolate', ['exponential', 1.5], ['zoom'], 13, 1, 18, 3.5],
+        'line-dasharray': [1.5, 1],
       },
     },
     ...roadPair('road', ['all', VEHICLE, ['!', IS_BRIDGE]], CASING_COLOR),

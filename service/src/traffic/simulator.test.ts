@@ -18,15 +18,20 @@ const outbound = { key: 'ra-pho', position: 1 };
 /** Mean congestion over one hour of five-minute samples, smoothing out the noise. */
 function meanLevel(direction: typeof inbound, from: number): number {
   let sum = 0;
-  for (let i = 0; i < 12; i++) sum += simulateDirection(hotspot, direction, from + i * 300_000).level;
+  for (let i = 0; i < 12; i++)
+    sum += simulateDirection(hotspot, direction, from + i * 300_000).level;
   return sum / 12;
 }
 
 describe('traffic simulator', () => {
   it('is deterministic for a hotspot, direction and instant', () => {
     const at = MONDAY_0730_VN + 123_456;
-    expect(simulateDirection(hotspot, inbound, at)).toEqual(simulateDirection({ ...hotspot }, { ...inbound }, at));
-    expect(simulateDirection(hotspot, inbound, at)).not.toEqual(simulateDirection(hotspot, outbound, at));
+    expect(simulateDirection(hotspot, inbound, at)).toEqual(
+      simulateDirection({ ...hotspot }, { ...inbound }, at),
+    );
+    expect(simulateDirection(hotspot, inbound, at)).not.toEqual(
+      simulateDirection(hotspot, outbound, at),
+    );
   });
 
   it('peak windows raise congestion well above midday and night', () => {

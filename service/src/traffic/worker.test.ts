@@ -31,7 +31,10 @@ class FakeProvider implements TrafficProvider {
   ) {}
   isConfigured = () => this.configured;
   requestsPerPoll = () => 2;
-  async read(hotspots: Parameters<TrafficProvider['read']>[0], at: number): Promise<DirectionReading[]> {
+  async read(
+    hotspots: Parameters<TrafficProvider['read']>[0],
+    at: number,
+  ): Promise<DirectionReading[]> {
     this.calls++;
     if (this.fail) throw new Error('upstream 503');
     return hotspots.flatMap((h) =>
@@ -95,9 +98,17 @@ describe('traffic worker', () => {
     const worker = workerWith(provider);
     const noon = MONDAY_NOON_VN;
     // Default intervals: 600 s off-peak, 300 s while a hotspot is in its peak window.
-    expect(await ticksAt(worker, [noon, noon + 599_000, noon + 600_000])).toEqual(['polled', 'not_due', 'polled']);
+    expect(await ticksAt(worker, [noon, noon + 599_000, noon + 600_000])).toEqual([
+      'polled',
+      'not_due',
+      'polled',
+    ]);
     const peak = MONDAY_0730_VN + 24 * HOUR;
-    expect(await ticksAt(worker, [peak, peak + 299_000, peak + 300_000])).toEqual(['polled', 'not_due', 'polled']);
+    expect(await ticksAt(worker, [peak, peak + 299_000, peak + 300_000])).toEqual([
+      'polled',
+      'not_due',
+      'polled',
+    ]);
     expect(provider.calls).toBe(4);
   });
 

@@ -1,13 +1,13 @@
 // What the map draws, computed from the map state alone: the GeoJSON of every app source and a
 // cheap fingerprint per source that changes exactly when that source has to be pushed again.
 import type { Feature, FeatureCollection, Geometry, Point } from 'geojson';
-import type {
-  GeoPoint,
-  Hotspot,
-  LonLat,
-  Place,
+import {
+  type GeoPoint,
+  type Hotspot,
+  type LonLat,
+  type Place,
   RouteOption,
-  RouteResult,
+  type RouteResult,
 } from '../../core/models/index';
 import { PanelMode } from '../../state/panel';
 import { fmtDuration, indexAlong } from '../common/format';
@@ -19,7 +19,7 @@ export interface MapSnapshot {
   readonly routeResult: RouteResult | undefined;
   readonly selectedRoute: RouteOption | undefined;
   /** The running navigation; its route carries the navigated option. */
-  readonly nav: { readonly route: { readonly option?: RouteOption } } | undefined;
+  readonly nav: { readonly route: object } | undefined;
   readonly showSteps: boolean;
   readonly focusedStep: number | undefined;
   readonly from: Place | undefined;
@@ -122,8 +122,11 @@ export function hotspotFeatures(
 // ---- Routes --------------------------------------------------------------------------------
 
 function navigatedOption(state: MapSnapshot): RouteOption | undefined {
-  // A run started before its option was known still draws the route the user chose.
-  return state.nav ? (state.nav.route.option ?? state.selectedRoute) : undefined;
+  const route = state.nav?.route;
+  if (route === undefined) return undefined;
+  const option = 'option' in route ? route.option : undefined;
+  // A run whose route does not say its option still draws the route the user chose.
+  return option instanceof RouteOption ? option : state.selectedRoute;
 }
 
 /** One key for both route sources: which result is shown, which route is picked, what runs. */

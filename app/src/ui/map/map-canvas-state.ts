@@ -1,0 +1,203 @@
+// The live part of the map canvas: owns the MapLibre map, mirrors the map state onto it, carries
+// out camera commands and turns taps and camera moves back into map-state calls.
+import {
+  AttributionControl,
+  LngLat,
+  Map as MlMap,
+  type MapMouseEvent,
+  type StyleSpecification,
+} from 'maplibre-gl';
+import { GeoPoint } from '../../core/models/index';
+import { type CameraIntent, MapView } from '../../state/camera';
+import type { MapState } from '../../state/map-state';
+import { applyCameraIntent, type Padding } from './camera-commands';
+import { CITY_BOX, cityFitZoom } from './city-fit';
+import { installAppLayers, setHotspotLayersVisible } from './map-style';
+import { TAPPABLE_LAYERS, type SourceId } from './map-style-ids';
+import { MapSync, type SyncTarget } from './map-sync';
+import type { Collection } from './map-features';
+
+export const MAX_ZOOM = 19;
+/** Finger taps are imprecise; features this close to the tap still count as hit. */
+const TAP_SLOP_PX = 6;
+
+export interface MapCanvasOptions {
+  readonly style: string | StyleSpecification;
+  /** The desktop layout is in use; picks the default camera. */
+  readonly wide: boolean;
+  /** The margins covered by panels right now. */
+  readonly padding: () => Padding;
+  /** 0 drops camera animations (accessibility mode), 1 keeps them. */
+  readonly motion: number;
+}
+
+/** Where the camera starts: the last reported view, or the city centre for this layout. */
+export function initialCamera(view: MapView | undefined, wide: boolean) {
+  if (view) {
+    return {
+      center: [normaliseLon(view.lon), clamp(view.lat, -90, 90)] as [number, number],
+      zoom: view.zoom,
+      bearing: view.bearing,
+      pitch: view.tilt,
+    };
+  }
+  return {
+    center: [wide ? 105.8 : 105.8155, 21.0135] as [number, number],
+    zoom: wide ? 13.3 : 12.4,
+    bearing: 0,
+    pitch: 0,
+  };
+}
+
+export class MapCanvasState {
+  readonly map: MlMap;
+  private _styleReady = false;
+  private _pendingIntent: CameraIntent | undefined = undefined;
+  private _disposed = false;
+  private _minZoom: number;
+  private readonly _sync = new MapSync();
+  private readonly _target: SyncTarget;
+  private readonly _stopCamera: () => void;
+  private readonly _onState = (): void => this._runSync();
+
+  constructor(
+    container: HTMLElement,
+    private readonly _state: MapState,
+    private readonly _options: MapCanvasOptions,
+  ) {
+    this._minZoom = cityFitZoom(container.clientWidth, container.clientHeight);
+    this.map = new MlMap({
+      container,
+      style: _options.style,
+      ...initialCamera(_state.view.value, _options.wide),
+      minZoom: this._minZoom,
+      maxZoom: MAX_ZOOM,
+      // The camera target stays in the city box; the view itself may look past its edge.
+      transformConstrain: (lngLat, zoom) => ({
+        center: new LngLat(
+          clamp(lngLat.lng, CITY_BOX.west, CITY_BOX.east),
+          clamp(lngLat.lat, CITY_BOX.south, CITY_BOX.north),
+        ),
+        zoom: clamp(zoom, this._minZoom, MAX_ZOOM),
+      }),
+      attributionControl: false,
+      maplibreLogo: false,
+      dragRotate: true,
+      touchPitch: true,
+      doubleClickZoom: true,
+    });
+    this.map.addControl(new AttributionControl({ compact: true }), 'bottom-left');
+    this._target = {
+      setData: (id, data) => this._setData(id, data),
+      setHotspotsVisible: (visible) => setHotspotLayersVisible(this.map, visible),
+    };
+
+    _state.addListener(this._onState);
+    this._stopCamera = _state.camera.listen((intent) => this.onCamera(intent));
+    this.map.on('style.load', () => this._onStyleLoaded());
+    this.map.on('move', () => this._reportView());
+    this.map.on('resize', () => this._onResize());
+    this.map.on('click', (e) => this._onClick(e));
+    this._reportView();
+  }
+
+  get styleReady(): boolean {
+    return this._styleReady;
+  }
+
+  /** Moves the camera, or keeps the command (only the latest) until the style is ready. */
+  onCamera(intent: CameraIntent): void {
+    if (!this._styleReady) {
+      this._pendingIntent = intent;
+      return;
+    }
+    applyCameraIntent(this.map, intent, this._options.padding(), this._options.motion);
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._state.removeListener(this._onState);
+    this._stopCamera();
+    this.map.remove();
+  }
+
+  private _onStyleLoaded(): void {
+    if (this._disposed) return;
+    installAppLayers(this.map);
+    this._styleReady = true;
+    this._sync.reset();
+    this._runSync();
+    const parked = this._pendingIntent;
+    this._pendingIntent = undefined;
+    if (parked) this.onCamera(parked);
+  }
+
+  private _runSync(): void {
+    if (!this._styleReady || this._disposed) return;
+    this._sync.run(this._state, this._target);
+  }
+
+  private _setData(id: SourceId, data: Collection): void {
+    const source = this.map.getSource(id);
+    if (!source || !('setData' in source)) throw new Error(`no GeoJSON source "${id}"`);
+    (source as { setData(d: Collection): unknown }).setData(data);
+  }
+
+  private _reportView(): void {
+    if (this._disposed) return;
+    const { lat, lng } = this.map.getCenter();
+    this._state.updateView(
+      new MapView(lat, lng, this.map.getZoom(), this.map.getBearing(), this.map.getPitch()),
+    );
+  }
+
+  private _onResize(): void {
+    const canvas = this.map.getContainer();
+    this._minZoom = cityFitZoom(canvas.clientWidth, canvas.clientHeight);
+    this.map.setMinZoom(this._minZoom);
+  }
+
+  /** A tap on a tappable feature selects it; any other tap is a plain map tap. */
+  private _onClick(e: MapMouseEvent): void {
+    if (!this._styleReady || this._disposed) return;
+    const layers = TAPPABLE_LAYERS.filter((id) => this.map.getLayer(id) !== undefined);
+    const { x, y } = e.point;
+    const hits = this.map.queryRenderedFeatures(
+      [
+        [x - TAP_SLOP_PX, y - TAP_SLOP_PX],
+        [x + TAP_SLOP_PX, y + TAP_SLOP_PX],
+      ],
+      { layers },
+    );
+    const hit = hits.find((f) => f.id !== undefined);
+    if (hit) {
+      this._onFeatureTap(String(hit.id), hit.layer.id);
+      return;
+    }
+    const at = e.lngLat.wrap();
+    void this._state.dropPin(new GeoPoint(at.lat, at.lng));
+  }
+
+  private _onFeatureTap(featureId: string, layerId: string): void {
+    const state = this._state;
+    if (layerId.startsWith('hotspot')) {
+      const hotspot = state.hotspots.find((h) => String(h.id) === featureId);
+      if (hotspot) state.selectHotspot(hotspot);
+      return;
+    }
+    // While navigating only the navigated route is drawn; there is nothing to choose between.
+    if (layerId.startsWith('route') && state.routeResult && state.nav === undefined) {
+      const index = /^\d+$/.test(featureId) ? Number(featureId) : NaN;
+      const route = state.routeResult.routes[index];
+      if (route) state.selectRoute(route.id);
+    }
+  }
+}
+
+function clamp(x: number, min: number, max: number): number {
+  return Math.min(Math.max(x, min), max);
+}
+
+function normaliseLon(lon: number): number {
+  return ((((lon + 180) % 360) + 360) % 360) - 180;
+}

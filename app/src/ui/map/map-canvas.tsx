@@ -1,0 +1,51 @@
+// The map under the home screen's panels. The one place that creates the MapLibre map; it
+// lives as long as the home screen and only mirrors the map state.
+import { setWorkerUrl } from 'maplibre-gl';
+import 'maplibre-gl/dist/maplibre-gl.css';
+import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+import { useEffect, useRef } from 'react';
+import { useMapState } from '../../app-context';
+import { a11yMode, AppConfig } from '../../config';
+import type { Padding } from './camera-commands';
+import { MapCanvasState } from './map-canvas-state';
+import { installTestHook, TEST_HOOK_ENABLED } from './test-hook';
+
+// The bundled build cannot find the worker by itself.
+setWorkerUrl(workerUrl);
+
+export interface MapCanvasProps {
+  /** The desktop layout is in use: picks the default camera. */
+  readonly wide: boolean;
+  /** The margins covered by panels; camera commands keep their subject out from under them. */
+  readonly padding: Padding;
+}
+
+export function MapCanvas({ wide, padding }: MapCanvasProps) {
+  const state = useMapState();
+  const container = useRef<HTMLDivElement>(null);
+  // Read at each command, so a panel resize never recreates the map.
+  const paddingNow = useRef(padding);
+  const wideAtStart = useRef(wide);
+
+  useEffect(() => {
+    paddingNow.current = padding;
+  }, [padding]);
+
+  useEffect(() => {
+    const element = container.current;
+    if (!element) return;
+    const canvas = new MapCanvasState(element, state, {
+      style: AppConfig.mapStyle,
+      wide: wideAtStart.current,
+      padding: () => paddingNow.current,
+      motion: a11yMode ? 0 : 1,
+    });
+    const removeHook = TEST_HOOK_ENABLED ? installTestHook(state, canvas) : undefined;
+    return () => {
+      removeHook?.();
+      canvas.dispose();
+    };
+  }, [state]);
+
+  return <div ref={container} className="qv-map-canvas" data-testid="map-canvas" />;
+}
