@@ -213,12 +213,12 @@ describe('loadRoads on another file', () => {
   });
 
   it.each([
-    ['bad class', { ...good.properties, class: 'footway' }, good.geometry, /feature 1: class/],
+    ['bad class', { ...good.properties, class: 'footway' }, good.geometry, /feature 1: properties\.class/],
     [
       'missing oneway',
       { name: 'X', class: 'primary', maxspeed_kmh: 50 },
       good.geometry,
-      /feature 1: oneway/,
+      /feature 1: properties\.oneway/,
     ],
     [
       'swapped lat/lon range',

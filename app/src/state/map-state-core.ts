@@ -9,7 +9,7 @@ import {
   type RouteOption,
   type RouteResult,
 } from '../core/models/index';
-import type { NavRoute } from '../core/nav/nav-route';
+import type { NavSession } from '../core/nav/nav-session';
 import { Voice } from '../core/nav/voice';
 import type { AuthState } from './auth-state';
 import {
@@ -37,11 +37,6 @@ export type MapAuth = Pick<
 
 /** Opens the position stream used by navigation. */
 export type PositionStreamFactory = LocationProvider['watchPosition'];
-
-/** The running navigation (a `NavSession`); set and cleared by the navigation operations. */
-export interface RunningNavigation {
-  readonly route: NavRoute;
-}
 
 /** What tests (and other platforms) may replace. */
 export interface MapStateDeps {
@@ -91,7 +86,8 @@ export abstract class MapStateCore extends Observable {
   locationError: string | undefined = undefined;
   pickField: Field | undefined = undefined;
   focusedStep: number | undefined = undefined;
-  nav: RunningNavigation | undefined = undefined;
+  /** The running navigation; set and cleared only by the navigation operations. */
+  nav: NavSession | undefined = undefined;
 
   protected _multiStops: StopSlot[] = emptySlots();
   protected _navSubscription: LocationSubscription | undefined = undefined;

@@ -1,13 +1,13 @@
-// The one observable state object behind the home screen. Its fields and the browsing and
-// routing operations come from the layers below; this layer adds Back, locating, map taps,
-// places and endpoints, and the route links.
+// The one observable state object behind the home screen. Its fields and the browsing, routing
+// and navigation operations come from the layers below; this layer adds Back, locating, map
+// taps, places and endpoints, and the route links.
 import { type GeoPoint, Place } from '../core/models/index';
 import { parseRouteDeepLink, type RouteLinkEnds } from '../platform/deeplink';
 import { buildShareUrl } from '../platform/share-io';
-import { FitRoute, FlyTo, ResetNorth } from './camera';
+import { FlyTo } from './camera';
 import { locateDevice, locateFailureMessage } from './locate';
 import { namedPin, PLACE_ZOOM, samePoint } from './map-state-core';
-import { MapStateRoutes } from './map-state-routes';
+import { MapStateNav } from './map-state-nav';
 import { filledStops, firstEmptySlot, isSlotIndex, MIN_MULTI_STOP_SLOTS } from './multi-stop';
 import { Field, PanelMode } from './panel';
 import { isTravelMode } from './route-requests';
@@ -18,7 +18,6 @@ export {
   type MapAuth,
   type MapStateDeps,
   type PositionStreamFactory,
-  type RunningNavigation,
 } from './map-state-core';
 
 /** Provisional title of an endpoint or stop picked on the map, until reverse geocoding names it. */
@@ -26,7 +25,7 @@ export const PICKED_ON_MAP_TITLE = 'Điểm đã chọn trên bản đồ';
 export const LINK_ORIGIN_TITLE = 'Điểm xuất phát';
 export const LINK_DESTINATION_TITLE = 'Điểm đến';
 
-export class MapState extends MapStateRoutes {
+export class MapState extends MapStateNav {
   // ---- Back and navigation -------------------------------------------------------------------
 
   /** Closes the innermost open thing; false when there was nothing to close. */
@@ -50,25 +49,6 @@ export class MapState extends MapStateRoutes {
         return true;
       case PanelMode.browse:
         return false;
-    }
-  }
-
-  /**
-   * Ends a navigation run: releases the position stream, the screen and the voice, and shows
-   * the whole route again. Back and closing the directions call it whenever `nav` is present.
-   */
-  stopNavigation(): void {
-    this._navSubscription?.cancel();
-    this._navSubscription = undefined;
-    const session = this.nav;
-    this.nav = undefined;
-    void this._keepScreenOn(false);
-    void this.voice.stop();
-    this.notifyListeners();
-    if (session) {
-      // Back to the whole route, flat and north up.
-      this.camera.add(new ResetNorth());
-      this.camera.add(new FitRoute(session.route.coordinates));
     }
   }
 

@@ -10,7 +10,7 @@ import { createAccount, findUserByEmail } from '../auth/accounts.js';
 import { loadHotspotSeeds, type HotspotSeed } from '../dataset.js';
 import { insertHotspot, listHotspots, type NewHotspot } from '../hotspots/store.js';
 import { storeReadings } from '../traffic/readings.js';
-import { SIMULATOR_ID, simulatedReadings } from '../traffic/simulator.js';
+import { directionModel, SIMULATOR_ID } from '../traffic/simulator.js';
 import { isoNow } from './database.js';
 import type { Database } from './schema.js';
 import { readSetting, writeSetting } from './settings-store.js';
@@ -77,9 +77,25 @@ export async function seedHistory(
   const hotspots = await listHotspots(db, { activeOnly: true });
   const last = Math.floor(now / HISTORY_STEP_MS) * HISTORY_STEP_MS;
   const first = last - days * 86_400_000;
+  // Direction by direction, oldest first: each index then grows at one place at a time.
   function* readings() {
-    for (let at = first + HISTORY_STEP_MS; at <= last; at += HISTORY_STEP_MS) {
-      for (const hotspot of hotspots) yield* simulatedReadings(hotspot, at);
+    for (const hotspot of hotspots) {
+      for (const [position, direction] of hotspot.directions.entries()) {
+        const model = directionModel(hotspot, { key: direction.key, position });
+        for (let at = first + HISTORY_STEP_MS; at <= last; at += HISTORY_STEP_MS) {
+          const r = model(at);
+          yield {
+            hotspotId: hotspot.id,
+            directionId: direction.id,
+            observedAt: at,
+            status: r.status,
+            currentSpeedKmh: r.currentSpeedKmh,
+            freeFlowSpeedKmh: r.freeFlowSpeedKmh,
+            jamM: r.jamM,
+            slowM: r.slowM,
+          };
+        }
+      }
     }
   }
   const written = days > 0 ? await storeReadings(db, sqlite, SIMULATOR_ID, readings()) : 0;

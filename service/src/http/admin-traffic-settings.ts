@@ -31,7 +31,11 @@ export async function adminTrafficSettingsRoutes(app: FastifyInstance): Promise<
     const current = await readTrafficSettings(db);
     if (patch.provider !== undefined && providers.get(patch.provider) === undefined) {
       throw new InputError([
-        { loc: ['body', 'provider'], msg: 'provider: nguồn giao thông không tồn tại', type: 'enum' },
+        {
+          loc: ['body', 'provider'],
+          msg: 'provider: nguồn giao thông không tồn tại',
+          type: 'enum',
+        },
       ]);
     }
     const next = { ...current, ...patch };

@@ -35,7 +35,9 @@ describe('GET /geocode/search', () => {
     const results = (answer.json as { results: unknown[] }).results.map((r) => Place.fromJson(r));
     expect(results.length).toBeGreaterThan(0);
     expect(results.length).toBeLessThanOrEqual(8);
-    expect(results.find((p) => p.title === seed.name)?.source).toBe('quorvane_hotspot');
+    expect(results.some((p) => p.title === seed.name && p.source === 'quorvane_hotspot')).toBe(
+      true,
+    );
     expect(await searches()).toBe(before + 1);
   });
 

@@ -33,7 +33,7 @@ const reverseQuery = z.object({
 });
 
 export async function geocodeRoutes(app: FastifyInstance): Promise<void> {
-  const { db, gazetteer } = app.ctx;
+  const { db, gazetteer, clock } = app.ctx;
 
   app.get('/geocode/search', async (request) => {
     const query = parseInput(searchQuery, request.query, 'query');
@@ -42,7 +42,7 @@ export async function geocodeRoutes(app: FastifyInstance): Promise<void> {
         ? { lat: query.lat, lon: query.lon }
         : undefined;
     const results = await gazetteer.search(query.q, { near, limit: query.limit });
-    await countUsage(db, USAGE.searches);
+    await countUsage(db, USAGE.searches, { at: clock() });
     return { results };
   });
 

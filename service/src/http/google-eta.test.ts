@@ -34,7 +34,11 @@ afterAll(async () => {
   await new Promise((resolve) => provider.close(resolve));
 });
 
-const trip = { origin: { lat: 21.0031, lon: 105.8199 }, destination: { lat: 21.0285, lon: 105.8542 }, mode: 'motorcycle' };
+const trip = {
+  origin: { lat: 21.0031, lon: 105.8199 },
+  destination: { lat: 21.0285, lon: 105.8542 },
+  mode: 'motorcycle',
+};
 const eta = async (server: TestServer, body: unknown = trip) => {
   const { token } = await signUp(server.app);
   return call(server.app, 'POST', '/api/v1/routes/google-eta', { token, body });
@@ -59,15 +63,27 @@ describe('POST /routes/google-eta', () => {
   });
 
   it('maps the provider answer, rounded, with a notice', async () => {
-    answer = { status: 200, body: JSON.stringify({ routes: [{ distanceMeters: 5234.4, duration: '1012.6s' }] }) };
+    answer = {
+      status: 200,
+      body: JSON.stringify({ routes: [{ distanceMeters: 5234.4, duration: '1012.6s' }] }),
+    };
     const result = await eta(configured);
     expect(result.status).toBe(200);
-    expect(GoogleEta.fromJson(result.json)).toMatchObject({ available: true, durationS: 1013, distanceM: 5234 });
+    expect(GoogleEta.fromJson(result.json)).toMatchObject({
+      available: true,
+      durationS: 1013,
+      distanceM: 5234,
+    });
     expect(GoogleEta.fromJson(result.json).notice).not.toBe('');
   });
 
   it.each([
-    ['a refused key', 403, JSON.stringify({ error: { status: 'PERMISSION_DENIED', message: `bad key ${KEY}` } }), /403 PERMISSION_DENIED/],
+    [
+      'a refused key',
+      403,
+      JSON.stringify({ error: { status: 'PERMISSION_DENIED', message: `bad key ${KEY}` } }),
+      /403 PERMISSION_DENIED/,
+    ],
     ['an outage', 503, 'unavailable', /503/],
     ['no route', 200, '{}', /không tìm thấy/],
   ])('turns %s into "available" false, never an error', async (_case, status, body, reason) => {

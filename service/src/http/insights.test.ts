@@ -9,7 +9,12 @@ import { HOUR_MS, MONDAY_8AM, startTestCity, type TestCity } from './test-city.j
 const DAY_MS = 86_400_000;
 let city: TestCity;
 
-function readings(hotspot: HotspotRecord, at: number, current: number, status: string): DirectionReading[] {
+function readings(
+  hotspot: HotspotRecord,
+  at: number,
+  current: number,
+  status: string,
+): DirectionReading[] {
   return hotspot.directions.map((d) => ({
     hotspotId: hotspot.id,
     directionId: d.id,
@@ -44,7 +49,12 @@ beforeAll(async () => {
   all.push(...readings(centre, MONDAY_8AM - 7 * DAY_MS + 4 * HOUR_MS + 15 * 60_000, 30, 'free'));
   await city.store(all);
   // Another provider's readings and readings older than the history window are not counted.
-  await storeReadings(city.server.ctx.db, city.server.ctx.sqlite, 'tomtom', readings(centre, MONDAY_8AM - DAY_MS * 7 + 2 * HOUR_MS, 1, 'heavy'));
+  await storeReadings(
+    city.server.ctx.db,
+    city.server.ctx.sqlite,
+    'tomtom',
+    readings(centre, MONDAY_8AM - DAY_MS * 7 + 2 * HOUR_MS, 1, 'heavy'),
+  );
   await city.store(readings(centre, MONDAY_8AM - 40 * DAY_MS + 2 * HOUR_MS, 1, 'heavy'));
 });
 afterAll(() => city.close());
@@ -54,7 +64,13 @@ describe('GET /hotspots/{id}/pattern', () => {
     const answer = await call(city.server.app, 'GET', `/api/v1/hotspots/${city.centre.id}/pattern`);
     expect(answer.status).toBe(200);
     const pattern = HotspotPattern.fromJson(answer.json);
-    expect(pattern).toMatchObject({ group: 'weekday', hour: 8, minSamples: 3, source: 'Mô phỏng', hasData: true });
+    expect(pattern).toMatchObject({
+      group: 'weekday',
+      hour: 8,
+      minSamples: 3,
+      source: 'Mô phỏng',
+      hasData: true,
+    });
     const [weekday, weekend] = pattern.groups;
     expect(weekday?.hours.map((h) => h.hour)).toEqual([...Array(24).keys()]);
     expect(weekend?.hours).toHaveLength(24);
@@ -82,15 +98,23 @@ describe('GET /hotspots/{id}/pattern', () => {
     expect(answer.json).toEqual({ detail: 'Không tìm thấy điểm ùn tắc.' });
   });
 
-  it.each(['abc', '0', '-1', '1.5', '99999999999999999999', "1' OR '1'='1"])('refuses the id %j', async (id) => {
-    const answer = await call(city.server.app, 'GET', `/api/v1/hotspots/${encodeURIComponent(id)}/pattern`);
-    expect(answer.status).toBe(422);
-    expect(answer.json).toHaveProperty('detail');
-  });
+  it.each(['abc', '0', '-1', '1.5', '99999999999999999999', "1' OR '1'='1"])(
+    'refuses the id %j',
+    async (id) => {
+      const answer = await call(
+        city.server.app,
+        'GET',
+        `/api/v1/hotspots/${encodeURIComponent(id)}/pattern`,
+      );
+      expect(answer.status).toBe(422);
+      expect(answer.json).toHaveProperty('detail');
+    },
+  );
 });
 
 describe('GET /departure-advice', () => {
-  const advice = (query: string) => call(city.server.app, 'GET', `/api/v1/departure-advice${query}`);
+  const advice = (query: string) =>
+    call(city.server.app, 'GET', `/api/v1/departure-advice${query}`);
 
   it('gives slots from the current hour and a suggestion', async () => {
     const answer = await advice(`?hotspot_ids=${city.centre.id},${city.corner.id}`);

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MultiStopResult, RouteResult } from '../../../app/src/core/models/index.js';
 import { call, signUp } from '../testing/test-server.js';
 import { MONDAY_8AM, gridPoint, startTestCity, type TestCity } from './test-city.js';
@@ -49,9 +49,12 @@ describe('POST /routes', () => {
     expect(bypass?.hotspots.map((h) => h.id)).not.toContain(city.centre.id);
     expect(result.googleMapsUrl).toMatch(/^https:\/\/www\.google\.com\/maps\/dir\//);
 
-    expect(await usage('routes')).toBe(before.routes + 1);
-    expect(await usage('bypass_offered')).toBe(before.bypass + 1);
-    expect(await usage('hotspot_hit', city.centre.id)).toBe(before.hit + 1);
+    // Counts reach the database in batches, a moment after the answer.
+    await vi.waitFor(async () => {
+      expect(await usage('routes')).toBe(before.routes + 1);
+      expect(await usage('bypass_offered')).toBe(before.bypass + 1);
+      expect(await usage('hotspot_hit', city.centre.id)).toBe(before.hit + 1);
+    });
   });
 
   it('applies the documented defaults for mode, alternatives and avoiding', async () => {

@@ -2,7 +2,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { entitlementsFor } from '../auth/entitlements.js';
-import { USAGE, countUsage } from '../db/usage.js';
 import { googleEta } from '../google/eta.js';
 import {
   MAX_EXACT_STOPS,
@@ -15,6 +14,7 @@ import { ApiError } from './errors.js';
 import { point, travelMode } from './geo-input.js';
 import { optionalUser, requireUser } from './guard.js';
 import { liveHotspots } from './live-hotspots.js';
+import { TripCounter } from './route-usage.js';
 import { routingGraph } from './routing-graph.js';
 import { humanText, parseInput } from './validate.js';
 
@@ -62,24 +62,23 @@ function plan<T>(run: () => T): T {
 }
 
 export async function routePlanningRoutes(app: FastifyInstance): Promise<void> {
-  const { config, db, clock, hotspots } = app.ctx;
+  const { config, db, sqlite, clock, hotspots } = app.ctx;
   let graph: RoadGraph | undefined;
   const roads = () => (graph ??= routingGraph(config.roadsPath));
 
-  /** Counts one planned trip: the day's routes, an offered bypass and each hotspot met. */
-  async function countTrip(bypassOffered: boolean, hotspotIds: readonly number[]) {
-    const at = clock();
-    await countUsage(db, USAGE.routes, { at });
-    if (bypassOffered) await countUsage(db, USAGE.bypassOffered, { at });
-    for (const refId of new Set(hotspotIds)) await countUsage(db, USAGE.hotspotHit, { at, refId });
-  }
+  const trips = new TripCounter(db, sqlite);
+  // Before the database closes (hooks of the root run after those of this plugin).
+  app.addHook('onClose', () => trips.flush());
+  const count = (bypassOffered: boolean, hotspotIds: readonly number[]) =>
+    trips.add({ bypassOffered, hotspotIds }, clock());
 
   app.post('/routes', async (request) => {
     const body = parseInput(routeBody, request.body);
     const { routing } = await liveHotspots(hotspots);
     const result = plan(() => planRoutes(roads(), body, { hotspots: routing }));
     const primary = result.routes.find((r) => r.kind === 'primary');
-    await countTrip(
+    // A hit is a hotspot on the primary route: where the rider meets it without a detour.
+    count(
       result.routes.some((r) => r.kind === 'bypass'),
       primary?.hotspots.map((h) => h.id) ?? [],
     );
@@ -95,7 +94,7 @@ export async function routePlanningRoutes(app: FastifyInstance): Promise<void> {
         : entitlementsFor(session.user.role).max_multistop_points;
     const { routing } = await liveHotspots(hotspots);
     const result = plan(() => planMultiStop(roads(), body, { hotspots: routing, maxStops }));
-    await countTrip(
+    count(
       result.legs.some((l) => l.bypassed),
       result.hotspots.map((h) => h.id),
     );

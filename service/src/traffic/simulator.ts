@@ -17,15 +17,25 @@ const NOISE_BUCKET_MS = 5 * 60_000;
 /** Congestion builds up and clears over this many minutes around a peak window. */
 const RAMP_MINUTES = 45;
 
-/** FNV-1a, mapped to [0, 1). */
-function unitHash(text: string): number {
+/** FNV-1a of a text, as an unsigned 32-bit integer. */
+function textHash(text: string): number {
   let h = 0x811c9dc5;
   for (let i = 0; i < text.length; i++) {
     h ^= text.charCodeAt(i);
     h = Math.imul(h, 0x01000193);
   }
-  return (h >>> 0) / 0x1_0000_0000;
+  return h >>> 0;
 }
+
+/** Mixes a seed with a counter (a murmur3-style finaliser), mapped to [0, 1). */
+function mixedUnit(seed: number, counter: number): number {
+  let h = (seed ^ Math.imul(counter | 0, 0x9e3779b1)) >>> 0;
+  h = Math.imul(h ^ (h >>> 16), 0x85ebca6b);
+  h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
+  return ((h ^ (h >>> 16)) >>> 0) / 0x1_0000_0000;
+}
+
+const unitHash = (text: string) => textHash(text) / 0x1_0000_0000;
 
 const smoothstep = (x: number) => {
   const t = Math.min(1, Math.max(0, x));
@@ -39,32 +49,40 @@ function backgroundLevel(minute: number): number {
   return 0.06 + 0.24 * rise * fall;
 }
 
+interface ParsedWindow {
+  readonly days: readonly boolean[];
+  readonly start: number;
+  /** Past 1440 when the window runs over midnight. */
+  readonly end: number;
+  /** Starts before noon: commuters head in, loading the first direction. */
+  readonly morning: boolean;
+}
+
+function parseWindows(windows: readonly PeakWindow[]): ParsedWindow[] {
+  return windows.flatMap((w) => {
+    const start = clockMinutes(w.start);
+    let end = clockMinutes(w.end);
+    if (start === undefined || end === undefined || start === end) return [];
+    if (end < start) end += DAY_MINUTES;
+    const days = Array.from({ length: 7 }, (_, d) => w.days.includes(d));
+    return [{ days, start, end, morning: start < 12 * 60 }];
+  });
+}
+
 /**
  * How strongly a window applies at (day, minute): 1 inside, fading to 0 over the ramp on
  * either side; windows past midnight belong to the day they start on.
  */
-function windowStrength(w: PeakWindow, day: number, minute: number): number {
-  const start = clockMinutes(w.start);
-  let end = clockMinutes(w.end);
-  if (start === undefined || end === undefined || start === end) return 0;
-  if (end < start) end += DAY_MINUTES;
+function windowStrength(w: ParsedWindow, day: number, minute: number): number {
   let best = 0;
   // Look at the window on today, yesterday and tomorrow so ramps across midnight work.
-  for (const shift of [-1, 0, 1]) {
-    const windowDay = (day - shift + 7) % 7;
-    if (!w.days.includes(windowDay)) continue;
+  for (let shift = -1; shift <= 1; shift++) {
+    if (!w.days[(day - shift + 7) % 7]) continue;
     const m = minute + shift * DAY_MINUTES;
-    const distance = m < start ? start - m : m >= end ? m - end : 0;
+    const distance = m < w.start ? w.start - m : m >= w.end ? m - w.end : 0;
     best = Math.max(best, 1 - distance / RAMP_MINUTES);
   }
-  return Math.max(0, best);
-}
-
-/** Morning windows load the first direction, later ones the reverse: commuters come back. */
-function directionWeight(w: PeakWindow, position: number): number {
-  const start = clockMinutes(w.start) ?? 0;
-  const inbound = start < 12 * 60;
-  return (position % 2 === 0) === inbound ? 1 : 0.7;
+  return best;
 }
 
 export interface SimulatedHotspot {
@@ -82,48 +100,78 @@ export interface SimulatedReading {
   readonly slowM: number;
 }
 
+/**
+ * The model of one direction of a hotspot: windows parsed and hashes taken once, so that
+ * weeks of history cost only arithmetic per reading.
+ */
+export function directionModel(
+  hotspot: SimulatedHotspot,
+  direction: { readonly key: string; readonly position: number },
+): (at: number) => SimulatedReading {
+  const windows = parseWindows(hotspot.peakWindows);
+  const seed = textHash(`${hotspot.slug}/${direction.key}`);
+  const intensity = 0.75 + 0.25 * unitHash(`${hotspot.slug}#intensity`);
+  const freeFlow =
+    Math.round((30 + 15 * unitHash(`${hotspot.slug}/${direction.key}#free`)) * 10) / 10;
+  const first = direction.position % 2 === 0;
+  const weights = windows.map((w) => (first === w.morning ? 1 : 0.7));
+  return (at) => {
+    const { day, minute } = vietnamClock(at);
+    let peak = 0;
+    windows.forEach((w, i) => {
+      peak = Math.max(peak, windowStrength(w, day, minute) * (weights[i] ?? 1));
+    });
+    const noise = (mixedUnit(seed, Math.floor(at / NOISE_BUCKET_MS)) - 0.5) * 0.2;
+    const level = Math.min(
+      1,
+      Math.max(0, backgroundLevel(minute) + 0.65 * peak * intensity + noise),
+    );
+    const current = Math.round(freeFlow * (1 - 0.85 * level) * 10) / 10;
+    return {
+      level,
+      status: classifySpeed(current, freeFlow),
+      currentSpeedKmh: current,
+      freeFlowSpeedKmh: freeFlow,
+      jamM: level > 0.6 ? Math.round(hotspot.radiusM * 3 * ((level - 0.6) / 0.4)) : 0,
+      slowM:
+        level > 0.35 ? Math.round(hotspot.radiusM * 4 * Math.min(1, (level - 0.35) / 0.65)) : 0,
+    };
+  };
+}
+
 /** Congestion level in [0, 1] and the reading it implies for one direction at `at`. */
 export function simulateDirection(
   hotspot: SimulatedHotspot,
   direction: { readonly key: string; readonly position: number },
   at: number,
 ): SimulatedReading {
-  const { day, minute } = vietnamClock(at);
-  const seed = `${hotspot.slug}/${direction.key}`;
-  const intensity = 0.75 + 0.25 * unitHash(`${hotspot.slug}#intensity`);
-  let peak = 0;
-  for (const w of hotspot.peakWindows) {
-    peak = Math.max(peak, windowStrength(w, day, minute) * directionWeight(w, direction.position));
-  }
-  const noise = (unitHash(`${seed}@${Math.floor(at / NOISE_BUCKET_MS)}`) - 0.5) * 0.2;
-  const level = Math.min(1, Math.max(0, backgroundLevel(minute) + 0.65 * peak * intensity + noise));
-  const freeFlow = Math.round((30 + 15 * unitHash(`${seed}#free`)) * 10) / 10;
-  const current = Math.round(freeFlow * (1 - 0.85 * level) * 10) / 10;
-  return {
-    level,
-    status: classifySpeed(current, freeFlow),
-    currentSpeedKmh: current,
-    freeFlowSpeedKmh: freeFlow,
-    jamM: level > 0.6 ? Math.round(hotspot.radiusM * 3 * ((level - 0.6) / 0.4)) : 0,
-    slowM: level > 0.35 ? Math.round(hotspot.radiusM * 4 * Math.min(1, (level - 0.35) / 0.65)) : 0,
-  };
+  return directionModel(hotspot, direction)(at);
 }
 
-export function simulatedReadings(hotspot: HotspotRecord, at: number): DirectionReading[] {
-  return hotspot.directions.map((direction, position) => {
-    const r = simulateDirection(hotspot, { key: direction.key, position }, at);
-    return {
-      hotspotId: hotspot.id,
-      directionId: direction.id,
-      observedAt: at,
-      status: r.status,
-      currentSpeedKmh: r.currentSpeedKmh,
-      freeFlowSpeedKmh: r.freeFlowSpeedKmh,
-      jamM: r.jamM,
-      slowM: r.slowM,
-    };
-  });
+/** Readings of every direction of a hotspot, from models made once per hotspot. */
+export function hotspotModel(hotspot: HotspotRecord): (at: number) => DirectionReading[] {
+  const models = hotspot.directions.map((d, position) => ({
+    id: d.id,
+    read: directionModel(hotspot, { key: d.key, position }),
+  }));
+  return (at) =>
+    models.map(({ id, read }) => {
+      const r = read(at);
+      return {
+        hotspotId: hotspot.id,
+        directionId: id,
+        observedAt: at,
+        status: r.status,
+        currentSpeedKmh: r.currentSpeedKmh,
+        freeFlowSpeedKmh: r.freeFlowSpeedKmh,
+        jamM: r.jamM,
+        slowM: r.slowM,
+      };
+    });
 }
+
+/** One reading per direction of the hotspot at `at`. */
+export const simulatedReadings = (hotspot: HotspotRecord, at: number) => hotspotModel(hotspot)(at);
 
 export const simulatorProvider: TrafficProvider = {
   id: SIMULATOR_ID,
@@ -131,5 +179,5 @@ export const simulatorProvider: TrafficProvider = {
   monthlyBudget: null,
   isConfigured: () => true,
   requestsPerPoll: () => 0,
-  read: async (hotspots, at) => hotspots.flatMap((h) => simulatedReadings(h, at)),
+  read: async (hotspots, at) => hotspots.flatMap((h) => hotspotModel(h)(at)),
 };

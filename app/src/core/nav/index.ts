@@ -3,3 +3,4 @@ export { NavProgress, NavRoute } from './nav-route';
 export { roundDistance, VoicePlanner } from './voice-planner';
 export { Voice } from './voice';
 export { setKeepScreenOn } from '../../platform/wakelock';
+export { NavSession } from './nav-session';

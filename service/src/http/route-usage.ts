@@ -1,0 +1,69 @@
+/**
+ * Usage counters of planned trips. Routing is the hottest endpoint, so its counts gather in
+ * memory and go to the database together, in one synchronous transaction through a prepared
+ * statement, a moment later (and when the server closes): a write per request would cost
+ * as much as planning a short route.
+ */
+import type SQLite from 'better-sqlite3';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { USAGE } from '../db/usage.js';
+import { vietnamDate } from '../vietnam-time.js';
+
+const UPSERT = `INSERT INTO usage_counters (day, key, ref_id, count) VALUES (?, ?, ?, ?)
+  ON CONFLICT (day, key, ref_id) DO UPDATE SET count = count + excluded.count`;
+
+/** Longest a count waits in memory. */
+export const FLUSH_DELAY_MS = 250;
+
+export interface TripUsage {
+  readonly bypassOffered: boolean;
+  /** Hotspots the trip passes; each counts once. */
+  readonly hotspotIds: readonly number[];
+}
+
+export class TripCounter {
+  /** "day|key|refId" → count. */
+  private pending = new Map<string, number>();
+  private timer: NodeJS.Timeout | undefined;
+  private readonly write: SQLite.Transaction<(rows: [string, number][]) => void>;
+
+  constructor(
+    private readonly db: Kysely<Database>,
+    sqlite: SQLite.Database,
+  ) {
+    const upsert = sqlite.prepare(UPSERT);
+    this.write = sqlite.transaction((rows: [string, number][]) => {
+      for (const [slot, count] of rows) {
+        const [day, key, refId] = slot.split('|') as [string, string, string];
+        upsert.run(day, key, Number(refId), count);
+      }
+    });
+  }
+
+  /** Counts one trip on the Vietnam day of `at`. */
+  add(trip: TripUsage, at: number): void {
+    const day = vietnamDate(at);
+    this.bump(`${day}|${USAGE.routes}|0`);
+    if (trip.bypassOffered) this.bump(`${day}|${USAGE.bypassOffered}|0`);
+    for (const id of new Set(trip.hotspotIds)) this.bump(`${day}|${USAGE.hotspotHit}|${id}`);
+    if (this.timer === undefined) {
+      this.timer = setTimeout(() => void this.flush(), FLUSH_DELAY_MS);
+      this.timer.unref();
+    }
+  }
+
+  /** Writes what is pending. On Kysely's connection, so an open transaction is never joined. */
+  async flush(): Promise<void> {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    if (this.pending.size === 0) return;
+    const rows = [...this.pending];
+    this.pending = new Map();
+    await this.db.connection().execute(async () => this.write(rows));
+  }
+
+  private bump(slot: string): void {
+    this.pending.set(slot, (this.pending.get(slot) ?? 0) + 1);
+  }
+}
