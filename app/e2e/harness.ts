@@ -45,6 +45,8 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
         QUORVANE_ADMIN_EMAIL: 'admin@quorvane.test',
         QUORVANE_ADMIN_PASSWORD: 'admin-pass-123',
         LOG_LEVEL: 'warn',
+        // Every browser test signs in from 127.0.0.1; the per-address limit would trip.
+        QUORVANE_AUTH_RATE_LIMIT: '1000',
         ...env,
       },
       stdio: ['ignore', 'inherit', 'inherit'],

@@ -94,7 +94,8 @@ async function runClients(url: string, bodies: readonly string[]): Promise<LoadR
   );
   const statuses: Record<string, number> = {};
   for (const r of results) {
-    for (const [status, n] of Object.entries(r.statuses)) statuses[status] = (statuses[status] ?? 0) + n;
+    for (const [status, n] of Object.entries(r.statuses))
+      statuses[status] = (statuses[status] ?? 0) + n;
   }
   return {
     times: results.flatMap((r) => r.times),
@@ -136,7 +137,12 @@ try {
   // Live readings now at every hotspot, as the worker would have stored them.
   const { db, sqlite, hotspots, clock } = app.ctx;
   const records = await listHotspots(db, { activeOnly: true });
-  await storeReadings(db, sqlite, SIMULATOR_ID, records.flatMap((h) => simulatedReadings(h, clock())));
+  await storeReadings(
+    db,
+    sqlite,
+    SIMULATOR_ID,
+    records.flatMap((h) => simulatedReadings(h, clock())),
+  );
   hotspots.invalidate();
 
   let t0 = performance.now();
@@ -171,16 +177,21 @@ try {
   };
 
   // The first request of each client warms its connection and is not counted.
+  const elu0 = performance.eventLoopUtilization();
   const { times, statuses, wallMs } = await runClients(`${base}/routes`, bodies);
+  const busy = performance.eventLoopUtilization(elu0).utilization;
   times.sort((a, b) => a - b);
 
-  console.log(`network: ${graph.nodeCount} nodes, ${graph.segmentCount} segments (graph built in ${ms(buildMs)})`);
+  console.log(
+    `network: ${graph.nodeCount} nodes, ${graph.segmentCount} segments (graph built in ${ms(buildMs)})`,
+  );
   console.log(`hotspots with live readings: ${records.length}`);
   console.log(
     `POST /routes, ${CLIENTS} concurrent clients, ${times.length} requests: ` +
       `p50 ${ms(percentile(times, 50))}, p95 ${ms(percentile(times, 95))}, max ${ms(times[times.length - 1] ?? NaN)}; ` +
       `${((times.length / wallMs) * 1000).toFixed(0)} req/s (budget: p95 ≤ 30 ms)`,
   );
+  console.log(`  server event loop busy ${(busy * 100).toFixed(0)} % of the time`);
   console.log(
     `  statuses: ${Object.entries(statuses)
       .map(([s, n]) => `${s} × ${n}`)

@@ -302,8 +302,15 @@ describe('startNavigation', () => {
     expect(env.location.openStreams).toBe(0);
   });
 
-  it('opens one stream when pressed twice', async () => {
-    const env = await navigating();
+  it('starts once when pressed twice during the checks, and restarts cleanly after', async () => {
+    const env = setUp();
+    env.map.openDirections({ from: place('a', 21.02, 105.85), to: place('b', END[1], END[0]) });
+    env.api.next('routes').resolve(result(mainRoute()));
+    await flush();
+    await Promise.all([env.map.startNavigation(), env.map.startNavigation()]);
+    await flush();
+    expect(env.speech.spoken).toHaveLength(1);
+    expect(env.keepScreenOn).toHaveBeenCalledTimes(1);
     await env.map.startNavigation();
     expect(env.location.openStreams).toBe(1);
   });
@@ -383,6 +390,8 @@ describe('rerouting', () => {
     env.map.openMultiStopMode();
     env.map.setMultiStop(0, place('s0', START[1], START[0]));
     env.map.setMultiStop(1, place('s1', END[1], END[0]));
+    // Each slot change asked again; only the latest request counts.
+    while (env.api.pending('multiStopRoutes') > 1) env.api.next('multiStopRoutes');
     env.api.next('multiStopRoutes').resolve(fourStopTrip());
     await flush();
     await env.map.startNavigation();

@@ -1,23 +1,34 @@
 /**
  * Named junctions (and shape points of curved streets) of the bundled road network,
  * as [latitude, longitude]. Coordinates are approximate, authored from public knowledge.
+ * The table is kept per district; a name may be defined only once across them.
  */
+import { NODES_BA_DINH_TAY_HO } from './nodes-ba-dinh-tay-ho.js';
+import { NODES_DONG_DA } from './nodes-dong-da.js';
+import { NODES_HAI_BA_TRUNG } from './nodes-hai-ba-trung.js';
+import { NODES_HOAN_KIEM } from './nodes-hoan-kiem.js';
+import { NODES_LONG_BIEN } from './nodes-long-bien.js';
+import { NODES_SOUTH } from './nodes-south.js';
+import { NODES_WEST } from './nodes-west.js';
 import type { LatLon } from './types.js';
 
-export const NODES: Record<string, LatLon> = {
-  // Hoàn Kiếm
-  'Tràng Tiền – Hàng Bài': [21.0246, 105.8526],
-  'Cầu Gỗ': [21.0331, 105.8516],
-  'Lê Thái Tổ – Tràng Thi': [21.0276, 105.8497],
-  'Hàng Đào – Hàng Ngang': [21.0352, 105.8508],
-  'Cửa Nam': [21.0291, 105.8424],
-  'Lê Duẩn – Trần Hưng Đạo': [21.0245, 105.8414],
-  'Hàng Bài – Trần Hưng Đạo': [21.0207, 105.8522],
-  // Đống Đa / Hai Bà Trưng
-  'Kim Liên': [21.0073, 105.8413],
-  'Ngã tư Vọng': [20.9985, 105.8416],
-  'Ngã Tư Sở': [21.0031, 105.8199],
-  'Ô Chợ Dừa': [21.0218, 105.8275],
-  // Cầu Giấy
-  'Cầu Giấy': [21.0334, 105.8018],
-};
+function merge(...tables: Record<string, LatLon>[]): Record<string, LatLon> {
+  const all: Record<string, LatLon> = {};
+  for (const table of tables) {
+    for (const [name, at] of Object.entries(table)) {
+      if (name in all) throw new Error(`junction "${name}" is defined twice`);
+      all[name] = at;
+    }
+  }
+  return all;
+}
+
+export const NODES: Record<string, LatLon> = merge(
+  NODES_HOAN_KIEM,
+  NODES_HAI_BA_TRUNG,
+  NODES_DONG_DA,
+  NODES_BA_DINH_TAY_HO,
+  NODES_WEST,
+  NODES_SOUTH,
+  NODES_LONG_BIEN,
+);

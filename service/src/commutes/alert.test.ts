@@ -27,9 +27,21 @@ describe('commuteStatus', () => {
   it.each([
     ['a heavy hotspot', commute, ['free', 'heavy'], inWindow, { alert: true, in_window: true }],
     ['a closed road', commute, ['closed'], inWindow, { alert: true, in_window: true }],
-    ['moderate traffic only', commute, ['moderate', undefined], inWindow, { alert: false, in_window: true }],
+    [
+      'moderate traffic only',
+      commute,
+      ['moderate', undefined],
+      inWindow,
+      { alert: false, in_window: true },
+    ],
     ['no live data', commute, [undefined], inWindow, { alert: false, in_window: true }],
-    ['alerts switched off', { ...commute, alertsEnabled: false }, ['heavy'], inWindow, { alert: false, in_window: true }],
+    [
+      'alerts switched off',
+      { ...commute, alertsEnabled: false },
+      ['heavy'],
+      inWindow,
+      { alert: false, in_window: true },
+    ],
     ['outside the window', commute, ['heavy'], hanoi(3, 12, 0), { alert: false, in_window: false }],
   ])('%s', (_case, c, statuses, now, expected) => {
     expect(commuteStatus(c, statuses, now)).toEqual(expected);

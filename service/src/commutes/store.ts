@@ -49,11 +49,7 @@ function parseDays(text: string): number[] {
 }
 
 /** The account's commutes in id order, or only `id` when given. */
-export async function listCommutes(
-  db: Db,
-  userId: number,
-  id?: number,
-): Promise<CommuteRecord[]> {
+export async function listCommutes(db: Db, userId: number, id?: number): Promise<CommuteRecord[]> {
   let query = db.selectFrom('commutes').selectAll().where('user_id', '=', userId).orderBy('id');
   if (id !== undefined) query = query.where('id', '=', id);
   const rows = await query.execute();

@@ -6,11 +6,7 @@ import type { Kysely } from 'kysely';
 import type { ProviderKeys } from '../config.js';
 import type { Database } from '../db/schema.js';
 import { countUsage } from '../db/usage.js';
-import {
-  computeRoute,
-  type GoogleRouteOutcome,
-  type GoogleRouteRequest,
-} from './routes-client.js';
+import { computeRoute, type GoogleRouteOutcome, type GoogleRouteRequest } from './routes-client.js';
 
 export const GOOGLE_ETA_USAGE = {
   requests: 'google_eta_requests',
@@ -54,7 +50,11 @@ export async function googleEta(
 ): Promise<GoogleEtaJson> {
   const access = { key: keys.googleRoutesKey, baseUrl: keys.googleRoutesBaseUrl };
   if (access.key === '') {
-    return { available: false, reason: failureReason({ ok: false, failure: 'not_configured' }), notice: '' };
+    return {
+      available: false,
+      reason: failureReason({ ok: false, failure: 'not_configured' }),
+      notice: '',
+    };
   }
   const outcome = await computeRoute(access, request);
   const at = deps.clock();

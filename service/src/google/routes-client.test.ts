@@ -1,7 +1,13 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { COMPUTE_ROUTES_PATH, FIELD_MASK, computeRoute, endpointUrl, parseDuration } from './routes-client.js';
+import {
+  COMPUTE_ROUTES_PATH,
+  FIELD_MASK,
+  computeRoute,
+  endpointUrl,
+  parseDuration,
+} from './routes-client.js';
 
 /** A stand-in for routes.googleapis.com: records each request and answers as told. */
 interface Seen {
@@ -20,8 +26,14 @@ beforeAll(async () => {
     let text = '';
     req.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
     req.on('end', () => {
-      seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: JSON.parse(text) });
-      const send = () => res.writeHead(reply.status, { 'content-type': 'application/json' }).end(reply.body);
+      seen.push({
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: JSON.parse(text),
+      });
+      const send = () =>
+        res.writeHead(reply.status, { 'content-type': 'application/json' }).end(reply.body);
       if (reply.delayMs === undefined) send();
       else setTimeout(send, reply.delayMs);
     });
@@ -37,14 +49,19 @@ beforeEach(() => {
   seen = [];
 });
 
-const trip = { origin: { lat: 21.0031, lon: 105.8199 }, destination: { lat: 21.0285, lon: 105.8542 } };
+const trip = {
+  origin: { lat: 21.0031, lon: 105.8199 },
+  destination: { lat: 21.0285, lon: 105.8542 },
+};
 const access = () => ({ key: 'test-key-123', baseUrl: base, timeoutMs: 500 });
 
 describe('computeRoute against a stand-in provider', () => {
   it('sends a traffic-aware request with key and field mask, and reads the first route', async () => {
     reply = {
       status: 200,
-      body: JSON.stringify({ routes: [{ distanceMeters: 5234, duration: '1012s', staticDuration: '845s' }] }),
+      body: JSON.stringify({
+        routes: [{ distanceMeters: 5234, duration: '1012s', staticDuration: '845s' }],
+      }),
     };
     const outcome = await computeRoute(access(), { ...trip, mode: 'motorcycle' });
     expect(outcome).toEqual({ ok: true, durationS: 1012, distanceM: 5234, staticDurationS: 845 });
@@ -65,7 +82,10 @@ describe('computeRoute against a stand-in provider', () => {
     ['auto', 'DRIVE', 'TRAFFIC_AWARE'],
     ['pedestrian', 'WALK', undefined],
   ] as const)('maps %s to %s', async (mode, travelMode, preference) => {
-    reply = { status: 200, body: JSON.stringify({ routes: [{ distanceMeters: 10, duration: '5s' }] }) };
+    reply = {
+      status: 200,
+      body: JSON.stringify({ routes: [{ distanceMeters: 10, duration: '5s' }] }),
+    };
     await computeRoute(access(), { ...trip, mode });
     const body = seen[0]?.body as Record<string, unknown>;
     expect(body.travelMode).toBe(travelMode);
@@ -73,14 +93,34 @@ describe('computeRoute against a stand-in provider', () => {
   });
 
   it.each([
-    ['an error status', 403, JSON.stringify({ error: { code: 403, message: 'API key not valid', status: 'PERMISSION_DENIED' } }), { failure: 'http_error', httpStatus: 403, providerStatus: 'PERMISSION_DENIED' }],
-    ['a server error page', 502, '<html>Bad gateway</html>', { failure: 'http_error', httpStatus: 502 }],
+    [
+      'an error status',
+      403,
+      JSON.stringify({
+        error: { code: 403, message: 'API key not valid', status: 'PERMISSION_DENIED' },
+      }),
+      { failure: 'http_error', httpStatus: 403, providerStatus: 'PERMISSION_DENIED' },
+    ],
+    [
+      'a server error page',
+      502,
+      '<html>Bad gateway</html>',
+      { failure: 'http_error', httpStatus: 502 },
+    ],
     ['no route (an empty object)', 200, '{}', { failure: 'no_route' }],
-    ['a duration without unit', 200, JSON.stringify({ routes: [{ distanceMeters: 1, duration: 12 }] }), { failure: 'malformed' }],
+    [
+      'a duration without unit',
+      200,
+      JSON.stringify({ routes: [{ distanceMeters: 1, duration: 12 }] }),
+      { failure: 'malformed' },
+    ],
     ['a text body', 200, 'not json', { failure: 'malformed' }],
   ])('turns %s into a failure value', async (_case, status, body, expected) => {
     reply = { status, body };
-    expect(await computeRoute(access(), { ...trip, mode: 'auto' })).toEqual({ ok: false, ...expected });
+    expect(await computeRoute(access(), { ...trip, mode: 'auto' })).toEqual({
+      ok: false,
+      ...expected,
+    });
   });
 
   it('gives up after its time limit', async () => {
@@ -96,7 +136,12 @@ describe('computeRoute against a stand-in provider', () => {
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as AddressInfo).port;
     await new Promise((resolve) => closed.close(resolve));
-    expect(await computeRoute({ key: 'k', baseUrl: `http://127.0.0.1:${port}` }, { ...trip, mode: 'auto' })).toEqual({
+    expect(
+      await computeRoute(
+        { key: 'k', baseUrl: `http://127.0.0.1:${port}` },
+        { ...trip, mode: 'auto' },
+      ),
+    ).toEqual({
       ok: false,
       failure: 'network',
     });

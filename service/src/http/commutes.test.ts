@@ -38,13 +38,23 @@ describe('commutes of the signed-in account', () => {
     now = MONDAY_8AM - 15 * 60_000;
     await city.setLive(city.centre, 'heavy', now - 60_000);
     const saved = await create(token);
-    expect(saved).toMatchObject({ name: 'Nhà → Cơ quan', mode: 'motorcycle', departTime: '08:00', alertsEnabled: true, alert: true });
+    expect(saved).toMatchObject({
+      name: 'Nhà → Cơ quan',
+      mode: 'motorcycle',
+      departTime: '08:00',
+      alertsEnabled: true,
+      alert: true,
+    });
     expect(saved.days).toEqual([0, 1, 2, 3, 4]);
     expect(saved.origin).toMatchObject({ id: `commute:${saved.id}:o`, title: 'Nhà' });
     expect(saved.destination.point.lat).toBeCloseTo(gridPoint(6, 3).lat, 9);
     // The unknown hotspot is dropped; the others keep the route's order.
     expect(saved.hotspots.map((h) => h.name)).toEqual(['Ngã tư Giữa', 'Góc Đông Bắc']);
-    expect(saved.hotspots[0]).toMatchObject({ status: 'heavy', statusLabel: 'Ùn tắc', source: 'Mô phỏng' });
+    expect(saved.hotspots[0]).toMatchObject({
+      status: 'heavy',
+      statusLabel: 'Ùn tắc',
+      source: 'Mô phỏng',
+    });
     expect(saved.hotspots[0]?.observedAt).toBeInstanceOf(Date);
     expect(saved.hotspots[1]?.status).toBeUndefined();
 
@@ -60,11 +70,21 @@ describe('commutes of the signed-in account', () => {
     now = MONDAY_8AM - 15 * 60_000;
     await city.setLive(city.centre, 'heavy', now - 60_000);
     const saved = await create(token);
-    const off = await call(city.server.app, 'PATCH', `${path}/${saved.id}`, { token, body: { alerts_enabled: false } });
+    const off = await call(city.server.app, 'PATCH', `${path}/${saved.id}`, {
+      token,
+      body: { alerts_enabled: false },
+    });
     expect(off.status).toBe(200);
-    expect(Commute.fromJson(off.json)).toMatchObject({ alertsEnabled: false, alert: false, name: saved.name });
+    expect(Commute.fromJson(off.json)).toMatchObject({
+      alertsEnabled: false,
+      alert: false,
+      name: saved.name,
+    });
 
-    await call(city.server.app, 'PATCH', `${path}/${saved.id}`, { token, body: { alerts_enabled: true } });
+    await call(city.server.app, 'PATCH', `${path}/${saved.id}`, {
+      token,
+      body: { alerts_enabled: true },
+    });
     now = MONDAY_8AM + 3 * 3_600_000;
     await city.setLive(city.centre, 'heavy', now - 60_000);
     const later = await call(city.server.app, 'GET', path, { token });
@@ -77,11 +97,22 @@ describe('commutes of the signed-in account', () => {
     const saved = await create(token);
     const answer = await call(city.server.app, 'PATCH', `${path}/${saved.id}`, {
       token,
-      body: { name: 'Về nhà', days: [5, 6], depart_time: '17:30', hotspot_ids: [city.corner.id], mode: 'auto' },
+      body: {
+        name: 'Về nhà',
+        days: [5, 6],
+        depart_time: '17:30',
+        hotspot_ids: [city.corner.id],
+        mode: 'auto',
+      },
     });
     expect(answer.status).toBe(200);
     const changed = Commute.fromJson(answer.json);
-    expect(changed).toMatchObject({ name: 'Về nhà', departTime: '17:30', mode: 'auto', alertsEnabled: true });
+    expect(changed).toMatchObject({
+      name: 'Về nhà',
+      departTime: '17:30',
+      mode: 'auto',
+      alertsEnabled: true,
+    });
     expect(changed.days).toEqual([5, 6]);
     expect(changed.origin.title).toBe('Nhà');
     expect(changed.hotspots.map((h) => h.name)).toEqual(['Góc Đông Bắc']);
@@ -90,9 +121,13 @@ describe('commutes of the signed-in account', () => {
   it('deletes a commute', async () => {
     const { token } = await signUp(city.server.app);
     const saved = await create(token);
-    expect((await call(city.server.app, 'DELETE', `${path}/${saved.id}`, { token })).status).toBe(204);
+    expect((await call(city.server.app, 'DELETE', `${path}/${saved.id}`, { token })).status).toBe(
+      204,
+    );
     expect((await call(city.server.app, 'GET', path, { token })).json).toMatchObject({ items: [] });
-    expect((await call(city.server.app, 'DELETE', `${path}/${saved.id}`, { token })).status).toBe(404);
+    expect((await call(city.server.app, 'DELETE', `${path}/${saved.id}`, { token })).status).toBe(
+      404,
+    );
   });
 
   it('refuses a commute past the account limit with "limit_reached"', async () => {
@@ -101,7 +136,9 @@ describe('commutes of the signed-in account', () => {
     const answer = await call(city.server.app, 'POST', path, { token, body: body() });
     expect(answer.status).toBe(409);
     expect(answer.json).toMatchObject({ detail: { code: 'limit_reached' } });
-    expect((answer.json as { detail: { message: string } }).detail.message).toMatch(/tối đa 5 tuyến quen/);
+    expect((answer.json as { detail: { message: string } }).detail.message).toMatch(
+      /tối đa 5 tuyến quen/,
+    );
   });
 });
 
@@ -116,12 +153,17 @@ describe('commute access', () => {
       ['PATCH', { body: { name: 'Của tôi' } }],
       ['DELETE', {}],
     ] as const) {
-      const answer = await call(city.server.app, method, `${path}/${saved.id}`, { token: other.token, ...options });
+      const answer = await call(city.server.app, method, `${path}/${saved.id}`, {
+        token: other.token,
+        ...options,
+      });
       expect(answer.status).toBe(404);
       expect(answer.json).toEqual({ detail: 'Không tìm thấy tuyến quen.' });
     }
     const still = await call(city.server.app, 'GET', path, { token: owner.token });
-    expect(Commute.fromJson((still.json as { items: unknown[] }).items[0]).name).toBe('Nhà → Cơ quan');
+    expect(Commute.fromJson((still.json as { items: unknown[] }).items[0]).name).toBe(
+      'Nhà → Cơ quan',
+    );
   });
 
   it.each([
@@ -130,7 +172,12 @@ describe('commute access', () => {
     ['PATCH', `${path}/1`],
     ['DELETE', `${path}/1`],
   ] as const)('%s %s needs sign-in', async (method, url) => {
-    const answer = await call(city.server.app, method, url, method === 'POST' || method === 'PATCH' ? { body: {} } : {});
+    const answer = await call(
+      city.server.app,
+      method,
+      url,
+      method === 'POST' || method === 'PATCH' ? { body: {} } : {},
+    );
     expect(answer.status).toBe(401);
     expect(answer.json).toMatchObject({ detail: { code: 'not_authenticated' } });
   });

@@ -8,11 +8,25 @@ const MONDAY_8AM = Date.UTC(2025, 2, 3, 1, 0);
 const RATIO: Record<string, number> = { free: 0.9, moderate: 0.55, heavy: 0.25 };
 
 /** Weekday stats for hotspot 1 from 08:00 on, one level (or none) per hour. */
-function weekday(levels: readonly (string | undefined)[], group = 'weekday', firstHour = 8): HourStats[] {
+function weekday(
+  levels: readonly (string | undefined)[],
+  group = 'weekday',
+  firstHour = 8,
+): HourStats[] {
   return levels.flatMap((level, k) =>
     level === undefined
       ? []
-      : [{ hotspotId: 1, group, hour: (firstHour + k) % 24, samples: 6, avgRatio: RATIO[level] ?? null, congested: 0, busy: 0 }],
+      : [
+          {
+            hotspotId: 1,
+            group,
+            hour: (firstHour + k) % 24,
+            samples: 6,
+            avgRatio: RATIO[level] ?? null,
+            congested: 0,
+            busy: 0,
+          },
+        ],
   );
 }
 

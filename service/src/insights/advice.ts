@@ -121,7 +121,13 @@ export function buildAdvice(
     slotAt(hotspotIds, byKey, now + k * HOUR_MS, k === 0),
   );
   if (slots.every((s) => s.level === null)) {
-    return { ...base, status: 'insufficient_data', slots, suggestion: null, message: INSUFFICIENT_MESSAGE };
+    return {
+      ...base,
+      status: 'insufficient_data',
+      slots,
+      suggestion: null,
+      message: INSUFFICIENT_MESSAGE,
+    };
   }
   return { ...base, status: 'ok', slots, suggestion: suggest(slots) };
 }
