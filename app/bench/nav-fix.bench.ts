@@ -3,17 +3,20 @@
 // and p95 per fix. The budget of 4 ms also covers the React commit of the navigation panels,
 // which this state-only run does not include.
 import type { AppUser, LonLat } from '../src/core/models/index';
-import { BypassStatus, GeoPoint, RouteOption, RouteResult } from '../src/core/models/index';
+import { BypassStatus, GeoPoint, Place, RouteOption, RouteResult } from '../src/core/models/index';
 import { METRES_PER_DEGREE } from '../src/core/nav/geo';
 import { routeOption, step } from '../src/core/nav/test-routes';
 import { Voice } from '../src/core/nav/voice';
 import { FakeLocationProvider } from '../src/platform/fake-location';
 import type { SpeechEngine } from '../src/platform/voice-engine';
 import type { CameraIntent } from '../src/state/camera';
-import { FakeMapApi, flush } from '../src/state/fake-map-api';
-import { MapState } from '../src/state/map-state';
+import type { MapState } from '../src/state/map-state';
 import { Observable } from '../src/state/observable';
-import { Place } from '../src/core/models/index';
+
+// The build defines the site origin; the page's own origin is what a run outside the build uses.
+(globalThis as { __SITE_ORIGIN__?: string }).__SITE_ORIGIN__ = '';
+const { FakeMapApi, flush } = await import('../src/state/fake-map-api');
+const { MapState: MapStateClass } = await import('../src/state/map-state');
 
 const VERTICES = 10_000;
 const WARMUP = 2_000;
@@ -97,7 +100,7 @@ class NobodySignedIn extends Observable {
 
 async function navigatingMap(option: RouteOption): Promise<MapState> {
   const api = new FakeMapApi();
-  const map = new MapState(api, new NobodySignedIn(), {
+  const map = new MapStateClass(api, new NobodySignedIn(), {
     location: new FakeLocationProvider(),
     voice: new Voice(() => new SilentEngine()),
     keepScreenOn: async () => undefined,

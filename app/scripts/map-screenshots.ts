@@ -16,6 +16,8 @@ const outDir = join(appDir, '.screenshots');
 
 const HOAN_KIEM = { lat: 21.0285, lon: 105.8542 };
 const NGA_TU_SO = { lat: 21.0031, lon: 105.8199 };
+/** Between the old quarter and the south-western ring roads. */
+const CENTRAL = { lat: 21.015, lon: 105.835 };
 
 async function flyTo(page: Page, lat: number, lon: number, zoom: number): Promise<void> {
   await page.evaluate(
@@ -69,7 +71,7 @@ async function main(): Promise<void> {
       await page.waitForFunction(() => (window.__quorvane?.map.hotspots.length ?? 0) > 0);
 
       for (const zoom of [12, 16]) {
-        const at = zoom === 16 ? NGA_TU_SO : HOAN_KIEM;
+        const at = zoom === 16 ? NGA_TU_SO : CENTRAL;
         await flyTo(page, at.lat, at.lon, zoom);
         const file = join(outDir, `${name}-z${zoom}.png`);
         await page.screenshot({ path: file });

@@ -145,7 +145,7 @@ try {
   );
   hotspots.invalidate();
 
-  let t0 = performance.now();
+  const t0 = performance.now();
   const graph = routingGraph(config.roadsPath);
   const buildMs = performance.now() - t0;
   const rand = rng(7);

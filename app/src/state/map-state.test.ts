@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../core/api';
 import { NavRoute } from '../core/nav/nav-route';
+import { NavSession } from '../core/nav/nav-session';
 import { FitRoute, FlyTo, MapView, ResetNorth } from './camera';
 import { flush } from './fake-map-api';
 import { LIVE_REFRESH_MS } from './map-state';
@@ -213,7 +214,7 @@ describe('Back', () => {
     await flush();
     map.startPickOnMap(Field.origin);
     const route = new NavRoute(result.byId('r0'));
-    map.nav = { route };
+    map.nav = new NavSession(route);
     camera.length = 0;
 
     expect(map.handleBack()).toBe(true);

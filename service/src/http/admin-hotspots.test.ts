@@ -63,6 +63,7 @@ describe('hotspot administration', () => {
       .selectFrom('hotspot_directions')
       .select('label')
       .where('hotspot_id', '=', hotspot.id)
+      .orderBy('position')
       .execute();
     expect(directions.map((d) => d.label)).toEqual([
       'Hướng Xuân Thủy → Cầu Giấy',
@@ -155,10 +156,10 @@ describe('hotspot administration', () => {
       ['script link', { sources: [{ publisher: 'A', title: 'B', url: 'javascript:alert(1)' }] }, 'sources'],
       ['unknown status', { verification_status: 'trusted' }, 'verification_status'],
     ];
-    for (const [label, change, field] of cases) {
+    for (const [index, [label, change, field]] of cases.entries()) {
       const answer = await call(server.app, 'POST', '/api/v1/admin/hotspots', {
         token: staff.admin.token,
-        body: { ...body(`hop-le-${cases.indexOf(cases.find((c) => c[0] === label)!)}`), ...change },
+        body: { ...body(`hop-le-${index}`), ...change },
       });
       expect(answer.status, label).toBe(422);
       const detail = (answer.json as { detail: { loc: unknown[]; msg: string }[] }).detail;
@@ -203,8 +204,7 @@ describe('staff route access', () => {
       expect(anonymous.status, `${method} ${url} anonymous`).toBe(401);
       const user = await call(server.app, method, url, { ...options, token: staff.user.token });
       expect(user.status, `${method} ${url} user`).toBe(403);
-      const fleetLead = await call(server.app, method, url, { ...options, token: staff.user.token });
-      expect(fleetLead.json).toHaveProperty('detail');
+      expect(user.json).toHaveProperty('detail');
       const moderator = await call(server.app, method, url, {
         ...options,
         token: staff.moderator.token,

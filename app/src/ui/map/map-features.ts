@@ -91,13 +91,25 @@ export function onRouteIds(state: MapSnapshot): ReadonlySet<number> {
  * hotspot is therefore redrawn with its next live reading, which keeps the frequent syncs cheap.
  */
 export function hotspotsFingerprint(hotspots: readonly Hotspot[], onRoute: ReadonlySet<number>) {
-  const parts = new Array<string>(hotspots.length);
-  for (let i = 0; i < hotspots.length; i++) {
-    const h = hotspots[i]!;
-    const live = h.live;
-    parts[i] = live ? `${h.id}:${live.status}:${live.observedAt.getTime()}` : `${h.id}::`;
+  return `${hotspotListKey(hotspots)}#${[...onRoute].join(',')}#${hotspots.length}`;
+}
+
+// Hotspot lists are replaced, never changed in place, so a list's key is computed once.
+const listKeys = new WeakMap<readonly Hotspot[], string>();
+
+function hotspotListKey(hotspots: readonly Hotspot[]): string {
+  let key = listKeys.get(hotspots);
+  if (key === undefined) {
+    const parts = new Array<string>(hotspots.length);
+    for (let i = 0; i < hotspots.length; i++) {
+      const h = hotspots[i]!;
+      const live = h.live;
+      parts[i] = live ? `${h.id}:${live.status}:${live.observedAt.getTime()}` : `${h.id}::`;
+    }
+    key = parts.join('|');
+    listKeys.set(hotspots, key);
   }
-  return `${parts.join('|')}#${[...onRoute].join(',')}#${hotspots.length}`;
+  return key;
 }
 
 export function hotspotFeatures(
