@@ -99,7 +99,9 @@ const unchanged = measure('sync, nothing changed', () => ({ ...base }));
 // Alternating lists in which hotspot 1000 flips between "heavy" and "free".
 const flipped = [
   hotspots,
-  hotspots.map((h, i) => (i === 999 ? hotspot(h.id, h.live?.status === 'free' ? 'heavy' : 'free') : h)),
+  hotspots.map((h, i) =>
+    i === 999 ? hotspot(h.id, h.live?.status === 'free' ? 'heavy' : 'free') : h,
+  ),
 ];
 pushed = 0;
 measure('sync, one status changed', (i) => ({ ...base, hotspots: flipped[(i + 1) % 2]! }));

@@ -84,7 +84,10 @@ async function tapTargets(page: Page, viewport: Viewport) {
   const centre = { x: viewport.width / 2, y: viewport.height / 2 };
   const onScreen = hotspots
     .filter((h) => usable(h.x, h.y))
-    .sort((a, b) => Math.hypot(a.x - centre.x, a.y - centre.y) - Math.hypot(b.x - centre.x, b.y - centre.y));
+    .sort(
+      (a, b) =>
+        Math.hypot(a.x - centre.x, a.y - centre.y) - Math.hypot(b.x - centre.x, b.y - centre.y),
+    );
   let free: { x: number; y: number } | undefined;
   for (let y = 100; y < viewport.height - 120 && !free; y += 37) {
     for (let x = 50; x < viewport.width - 90 && !free; x += 37) {
@@ -145,6 +148,18 @@ describe.each([
       expect(pin.features).toBe(1);
       expect(Math.abs(pin.x - free!.x)).toBeLessThan(2);
       expect(Math.abs(pin.y - free!.y)).toBeLessThan(2);
+    });
+  });
+
+  it('zooms in on a double tap without dropping a pin', async () => {
+    await withMap(viewport, async (page) => {
+      const { free } = await tapTargets(page, viewport);
+      const start = (await view(page)).zoom;
+      await page.mouse.dblclick(free!.x, free!.y);
+      await page.waitForTimeout(400);
+      await settle(page);
+      expect((await view(page)).zoom).toBeGreaterThan(start + 0.5);
+      expect(await page.evaluate(() => window.__quorvane!.map.panel)).toBe('browse');
     });
   });
 

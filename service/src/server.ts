@@ -14,7 +14,9 @@ import { installSecurityHeaders } from './http/security.js';
 import { staticSite } from './http/static-site.js';
 import { styleRoutes } from './style/routes.js';
 import { ProviderRegistry, type TrafficProvider } from './traffic/provider.js';
+import { googleWebProvider } from './traffic/google-web.js';
 import { simulatorProvider } from './traffic/simulator.js';
+import { tomtomProvider } from './traffic/tomtom.js';
 import { TrafficWorker } from './traffic/worker.js';
 
 export interface BuildOptions {
@@ -87,6 +89,25 @@ export async function buildServer(
 
   const providers = new ProviderRegistry();
   providers.register(simulatorProvider);
+  // Registered without keys too: staff settings list them as "not configured".
+  const keys = config.providers;
+  providers.register(
+    tomtomProvider({
+      key: keys.tomtomKey,
+      baseUrl: keys.tomtomBaseUrl,
+      monthlyBudget: config.quotas.tomtomMonthlyCalls,
+    }),
+  );
+  providers.register(
+    googleWebProvider(
+      {
+        key: keys.googleRoutesKey,
+        baseUrl: keys.googleRoutesBaseUrl,
+        monthlyBudget: config.quotas.googleWebMonthlyCalls,
+      },
+      database.db,
+    ),
+  );
   for (const provider of options.providers ?? []) providers.register(provider);
   const hotspots = new HotspotFeed({ db: database.db, providers, clock });
   const ctx: AppContext = {

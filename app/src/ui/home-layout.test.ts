@@ -55,7 +55,11 @@ describe('home layout', () => {
     ['stop at 60 % of the height', phone({ sheetExtent: 0.92 }), { right: 12, bottom: 480 }],
     ['sit low on desktop', phone({ width: 1280 }), { right: 16, bottom: 28 }],
     ['clear the phone nav bar', phone({ navigating: true }), { right: 12, bottom: 160 }],
-    ['sit low in desktop navigation', phone({ width: 1280, navigating: true }), { right: 16, bottom: 28 }],
+    [
+      'sit low in desktop navigation',
+      phone({ width: 1280, navigating: true }),
+      { right: 16, bottom: 28 },
+    ],
   ])('the controls %s', (_name, input, placement) => {
     expect(controlsPlacement(input)).toEqual(placement);
   });

@@ -94,7 +94,10 @@ export function controlsPlacement(input: LayoutInput): ControlsPlacement {
       return { right: 16, bottom: 28 };
     case 'phone': {
       const riding = input.height * input.sheetExtent + 12;
-      return { right: 12, bottom: Math.min(Math.max(riding, 0), input.height * CONTROLS_MAX_SHARE) };
+      return {
+        right: 12,
+        bottom: Math.min(Math.max(riding, 0), input.height * CONTROLS_MAX_SHARE),
+      };
     }
   }
 }

@@ -55,4 +55,7 @@ export const NODES_BA_DINH_TAY_HO: Record<string, LatLon> = {
   'Nút Nhật Tân': [21.0825, 105.816],
   'Cầu Nhật Tân – giữa sông': [21.093, 105.829],
   'Cầu Nhật Tân – Đông Anh': [21.1, 105.84],
+  'Võ Chí Công – Nguyễn Hoàng Tôn': [21.0555, 105.804],
+  'Xuân Diệu – Quảng An': [21.064, 105.832],
+  'Xuân Diệu – Tô Ngọc Vân': [21.06, 105.8345],
 };

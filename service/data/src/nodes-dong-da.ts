@@ -39,4 +39,8 @@ export const NODES_DONG_DA: Record<string, LatLon> = {
   'Láng – Nguyễn Chí Thanh': [21.0165, 105.8088],
   'Láng – Chùa Láng': [21.0235, 105.805],
   'Láng – Nam Thành Công': [21.0285, 105.8028],
+  'Thái Hà – Đặng Tiến Đông': [21.0095, 105.8213],
+  'Giảng Võ – Ngọc Khánh': [21.0262, 105.8231],
+  'Cát Linh – Núi Trúc': [21.0255, 105.8295],
+  'Lê Trọng Tấn – Khương Trung': [20.995, 105.8255],
 };

@@ -39,4 +39,7 @@ export const NODES_HAI_BA_TRUNG: Record<string, LatLon> = {
   'Nguyễn Khoái – Vĩnh Tuy': [21.005, 105.87],
   'Cầu Vĩnh Tuy – giữa sông': [21.003, 105.879],
   'Vĩnh Tuy – Cổ Linh': [21.0068, 105.8905],
+  'Phương Mai – Giải Phóng': [21.0012, 105.8414],
+  'Lương Định Của – Phương Mai': [21.003, 105.835],
+  'Tân Mai – Nguyễn Đức Cảnh': [20.9905, 105.857],
 };

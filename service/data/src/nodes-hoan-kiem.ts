@@ -81,4 +81,7 @@ export const NODES_HOAN_KIEM: Record<string, LatLon> = {
   'Trần Hưng Đạo – Lê Thánh Tông': [21.0207, 105.8578],
   'Trần Hưng Đạo – Trần Quang Khải': [21.0208, 105.8598],
   'Trần Hưng Đạo – Trần Khánh Dư': [21.021, 105.8622],
+  'Hàng Gai – Hàng Trống': [21.0316, 105.8493],
+  'Nhà Thờ – Hàng Trống': [21.0289, 105.8495],
+  'Tràng Thi – Hàng Trống': [21.0263, 105.8494],
 };

@@ -16,4 +16,5 @@ export const NODES_LONG_BIEN: Record<string, LatLon> = {
   'Nguyễn Văn Linh – Cổ Linh': [21.04, 105.899],
   'Cổ Linh – Aeon Mall': [21.027, 105.897],
   'Cổ Linh – Thạch Bàn': [21.017, 105.8945],
+  'Ngô Gia Khảm – Bến xe Gia Lâm': [21.0478, 105.8785],
 };

@@ -40,4 +40,8 @@ export const NODES_SOUTH: Record<string, LatLon> = {
   'Vành đai 3 – Tam Trinh': [20.9618, 105.8632],
   'Pháp Vân – Yên Sở': [20.9605, 105.852],
   'Lĩnh Nam – Vĩnh Hưng': [20.9858, 105.876],
+  'Nghiêm Xuân Yêm – Định Công Thượng': [20.976, 105.823],
+  'Tố Hữu – Trung Văn': [20.997, 105.7805],
+  'Tam Trinh – Mai Động': [20.992, 105.8646],
+  'Tam Trinh – Hoàng Văn Thụ': [20.9785, 105.8645],
 };

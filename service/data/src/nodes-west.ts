@@ -35,4 +35,11 @@ export const NODES_WEST: Record<string, LatLon> = {
   'Trần Duy Hưng – Hoàng Minh Giám': [21.0135, 105.8017],
   'Trần Duy Hưng – Nguyễn Chánh': [21.0112, 105.7965],
   'Trần Duy Hưng – Phạm Hùng': [21.009, 105.7915],
+  'Phạm Hùng – Bến xe Mỹ Đình': [21.0322, 105.7798],
+  'Xuân Đỉnh – Xuân La': [21.0642, 105.798],
+  'Lê Đức Thọ – Hàm Nghi': [21.0318, 105.7698],
+  'Dương Đình Nghệ – Nguyễn Chánh': [21.0225, 105.796],
+  'Nguyễn Chánh – Trung Hòa': [21.0165, 105.7962],
+  'Trần Duy Hưng – Hoàng Đạo Thúy': [21.0153, 105.806],
+  'Trần Cung – Cổ Nhuế': [21.056, 105.7905],
 };

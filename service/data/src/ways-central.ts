@@ -94,7 +94,7 @@ export const WAYS_CENTRAL: WaySpec[] = [
   {
     name: 'Trần Đại Nghĩa',
     class: 'tertiary',
-    nodes: ['Đại Cồ Việt – Trần Đại Nghĩa', 'Lê Thanh Nghị – Trần Đại Nghĩa'],
+    nodes: ['Đại Cồ Việt – Trần Đại Nghĩa', 'Lê Thanh Nghị – Trần Đại Nghĩa', 'Đại La – Đồng Tâm'],
   },
   {
     name: 'Nguyễn Khoái',
@@ -133,7 +133,7 @@ export const WAYS_CENTRAL: WaySpec[] = [
     class: 'primary',
     nodes: [
       'Kim Liên',
-      'Lê Thanh Nghị – Giải Phóng',
+      'Lê Thanh Nghị – Giải Phóng', 'Phương Mai – Giải Phóng',
       'Ngã tư Vọng',
       'Giải Phóng – Định Công',
       'Giải Phóng – Kim Đồng',
@@ -141,5 +141,21 @@ export const WAYS_CENTRAL: WaySpec[] = [
       'Giải Phóng – Nước Ngầm',
       'Nút Pháp Vân',
     ],
+  },
+  { name: 'Thanh Nhàn', class: 'tertiary', nodes: ['Kim Ngưu – Thanh Nhàn', 'Trần Khát Chân – Thanh Nhàn'] },
+  {
+    name: 'Phương Mai',
+    class: 'tertiary',
+    nodes: ['Trường Chinh – Phương Mai', 'Lương Định Của – Phương Mai', 'Phương Mai – Giải Phóng'],
+  },
+  {
+    name: 'Lương Định Của',
+    class: 'tertiary',
+    nodes: ['Phạm Ngọc Thạch – Lương Định Của', 'Lương Định Của – Phương Mai'],
+  },
+  {
+    name: 'Tân Mai',
+    class: 'tertiary',
+    nodes: ['Trương Định – Tân Mai', 'Tân Mai – Nguyễn Đức Cảnh', 'Tam Trinh – Mai Động'],
   },
 ];

@@ -21,11 +21,11 @@ export const WAYS_DONG_DA_BA_DINH: WaySpec[] = [
   },
   { name: 'Quốc Tử Giám', class: 'tertiary', nodes: ['Tôn Đức Thắng – Quốc Tử Giám', 'Quốc Tử Giám – Văn Miếu'] },
   { name: 'Văn Miếu', class: 'tertiary', nodes: ['Nguyễn Thái Học – Văn Miếu', 'Quốc Tử Giám – Văn Miếu'] },
-  { name: 'Cát Linh', class: 'secondary', nodes: ['Tôn Đức Thắng – Cát Linh', 'Giảng Võ – Cát Linh'] },
+  { name: 'Cát Linh', class: 'secondary', nodes: ['Tôn Đức Thắng – Cát Linh', 'Cát Linh – Núi Trúc', 'Giảng Võ – Cát Linh'] },
   {
     name: 'Giảng Võ',
     class: 'primary',
-    nodes: ['Kim Mã – Giảng Võ', 'Giảng Võ – Cát Linh', 'Giảng Võ – Láng Hạ'],
+    nodes: ['Kim Mã – Giảng Võ', 'Giảng Võ – Cát Linh', 'Giảng Võ – Ngọc Khánh', 'Giảng Võ – Láng Hạ'],
   },
   {
     name: 'Nguyễn Lương Bằng',
@@ -40,7 +40,7 @@ export const WAYS_DONG_DA_BA_DINH: WaySpec[] = [
   {
     name: 'Thái Hà',
     class: 'secondary',
-    nodes: ['Tây Sơn – Thái Hà', 'Thái Hà – Hoàng Cầu', 'Láng Hạ – Thái Hà'],
+    nodes: ['Tây Sơn – Thái Hà', 'Thái Hà – Đặng Tiến Đông', 'Thái Hà – Hoàng Cầu', 'Láng Hạ – Thái Hà'],
   },
   { name: 'Chùa Bộc', class: 'secondary', nodes: ['Tây Sơn – Thái Hà', 'Chùa Bộc – Tôn Thất Tùng'] },
   {
@@ -182,4 +182,22 @@ export const WAYS_DONG_DA_BA_DINH: WaySpec[] = [
     ],
   },
   { name: 'Xuân La', class: 'secondary', nodes: ['Võ Chí Công – Xuân La', 'Lạc Long Quân – Xuân La'] },
+  {
+    name: 'Đặng Tiến Đông',
+    class: 'tertiary',
+    nodes: ['Nguyễn Lương Bằng – Đặng Tiến Đông', 'Thái Hà – Đặng Tiến Đông'],
+  },
+  { name: 'Ngọc Khánh', class: 'secondary', nodes: ['Nguyễn Chí Thanh – Ngọc Khánh', 'Giảng Võ – Ngọc Khánh'] },
+  { name: 'Núi Trúc', class: 'tertiary', nodes: ['Kim Mã – Núi Trúc', 'Cát Linh – Núi Trúc'] },
+  { name: 'Lê Trọng Tấn', class: 'secondary', nodes: ['Trường Chinh – Lê Trọng Tấn', 'Lê Trọng Tấn – Khương Trung'] },
+  {
+    name: 'Hòe Nhai',
+    class: 'tertiary',
+    nodes: ['Quán Thánh – Hàng Than', 'Yên Phụ – Hòe Nhai'],
+  },
+  {
+    name: 'Xuân Diệu',
+    class: 'secondary',
+    nodes: ['Âu Cơ – Xuân Diệu', 'Xuân Diệu – Quảng An', 'Xuân Diệu – Tô Ngọc Vân', 'Nghi Tàm – Yên Phụ'],
+  },
 ];

@@ -77,14 +77,14 @@ export const WAYS_HOAN_KIEM: WaySpec[] = [
   { name: 'Đinh Liệt', ...OLD_QUARTER, nodes: ['Hàng Bạc – Đinh Liệt', 'Đinh Tiên Hoàng – Cầu Gỗ'] },
   { name: 'Cầu Gỗ', ...OLD_QUARTER, nodes: ['Đinh Tiên Hoàng – Cầu Gỗ', 'Cầu Gỗ – Hàng Bè'] },
   { name: 'Hàng Bông', ...OLD_QUARTER, nodes: ['Cửa Nam', 'Hàng Bông – Phùng Hưng', 'Hàng Bông – Hàng Gai'] },
-  { name: 'Hàng Gai', ...OLD_QUARTER, oneway: true, nodes: ['Hàng Bông – Hàng Gai', 'Hàng Gai – Lê Thái Tổ'] },
+  { name: 'Hàng Gai', ...OLD_QUARTER, oneway: true, nodes: ['Hàng Bông – Hàng Gai', 'Hàng Gai – Hàng Trống', 'Hàng Gai – Lê Thái Tổ'] },
   {
     name: 'Phùng Hưng',
     ...OLD_QUARTER,
     nodes: ['Hàng Bông – Phùng Hưng', 'Phùng Hưng – Bát Đàn', 'Phùng Hưng – Hàng Lược', 'Hàng Đậu'],
   },
   { name: 'Hàng Đậu', class: 'secondary', nodes: ['Hàng Đậu', 'Long Biên – Yên Phụ'] },
-  { name: 'Nhà Thờ', class: 'residential', nodes: ['Lê Thái Tổ – Nhà Thờ', 'Nhà Thờ – Nhà Chung'] },
+  { name: 'Nhà Thờ', class: 'residential', nodes: ['Lê Thái Tổ – Nhà Thờ', 'Nhà Thờ – Hàng Trống', 'Nhà Thờ – Nhà Chung'] },
   { name: 'Nhà Chung', class: 'residential', nodes: ['Nhà Thờ – Nhà Chung', 'Tràng Thi – Nhà Chung'] },
   // Along the dike
   {
@@ -125,7 +125,7 @@ export const WAYS_HOAN_KIEM: WaySpec[] = [
     name: 'Tràng Thi',
     class: 'secondary',
     oneway: true,
-    nodes: ['Cửa Nam', 'Tràng Thi – Quán Sứ', 'Tràng Thi – Quang Trung', 'Tràng Thi – Nhà Chung', 'Tràng Thi – Lê Thái Tổ'],
+    nodes: ['Cửa Nam', 'Tràng Thi – Quán Sứ', 'Tràng Thi – Quang Trung', 'Tràng Thi – Nhà Chung', 'Tràng Thi – Hàng Trống', 'Tràng Thi – Lê Thái Tổ'],
   },
   // South of the lake: the one-way pair Hai Bà Trưng (westwards) and Lý Thường Kiệt (eastwards)
   {
@@ -201,4 +201,10 @@ export const WAYS_HOAN_KIEM: WaySpec[] = [
     class: 'tertiary',
     nodes: ['Tràng Thi – Quán Sứ', 'Hai Bà Trưng – Quán Sứ', 'Lý Thường Kiệt – Quán Sứ', 'Trần Hưng Đạo – Quán Sứ'],
   },
+  {
+    name: 'Hàng Trống',
+    ...OLD_QUARTER,
+    nodes: ['Hàng Gai – Hàng Trống', 'Nhà Thờ – Hàng Trống', 'Tràng Thi – Hàng Trống'],
+  },
+  { name: 'Nguyễn Hữu Huân', ...OLD_QUARTER, nodes: ['Cầu Gỗ – Hàng Bè', 'Lò Sũ – Lý Thái Tổ'] },
 ];

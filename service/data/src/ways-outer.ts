@@ -37,7 +37,7 @@ export const WAYS_OUTER: WaySpec[] = [
     class: 'secondary',
     nodes: ['Nguyễn Phong Sắc – Nguyễn Khánh Toàn', 'Nguyễn Văn Huyên – Nguyễn Khánh Toàn', 'Bưởi – Đào Tấn'],
   },
-  { name: 'Xuân Đỉnh', class: 'secondary', nodes: ['Phạm Văn Đồng – Xuân Đỉnh', 'Võ Chí Công – Xuân La'] },
+  { name: 'Xuân Đỉnh', class: 'secondary', nodes: ['Phạm Văn Đồng – Xuân Đỉnh', 'Xuân Đỉnh – Xuân La', 'Võ Chí Công – Xuân La'] },
   {
     name: 'Trần Thái Tông',
     class: 'secondary',
@@ -48,7 +48,7 @@ export const WAYS_OUTER: WaySpec[] = [
   {
     name: 'Lê Đức Thọ',
     class: 'secondary',
-    nodes: ['Hồ Tùng Mậu – Lê Đức Thọ', 'Lê Đức Thọ – Sân vận động', 'Lê Đức Thọ – Mễ Trì'],
+    nodes: ['Hồ Tùng Mậu – Lê Đức Thọ', 'Lê Đức Thọ – Hàm Nghi', 'Lê Đức Thọ – Sân vận động', 'Lê Đức Thọ – Mễ Trì'],
   },
   { name: 'Mễ Trì', class: 'secondary', nodes: ['Lê Đức Thọ – Mễ Trì', 'Mễ Trì – Keangnam', 'Phạm Hùng – Mễ Trì'] },
   // Trần Duy Hưng – Lê Văn Lương – Nguyễn Trãi
@@ -56,7 +56,7 @@ export const WAYS_OUTER: WaySpec[] = [
     name: 'Trần Duy Hưng',
     class: 'primary',
     nodes: [
-      'Láng – Nguyễn Chí Thanh',
+      'Láng – Nguyễn Chí Thanh', 'Trần Duy Hưng – Hoàng Đạo Thúy',
       'Trần Duy Hưng – Hoàng Minh Giám',
       'Trần Duy Hưng – Nguyễn Chánh',
       'Trần Duy Hưng – Phạm Hùng',
@@ -81,7 +81,7 @@ export const WAYS_OUTER: WaySpec[] = [
   {
     name: 'Tố Hữu',
     class: 'primary',
-    nodes: ['Khuất Duy Tiến – Lê Văn Lương', 'Tố Hữu – Lương Thế Vinh', 'Tố Hữu – Vạn Phúc'],
+    nodes: ['Khuất Duy Tiến – Lê Văn Lương', 'Tố Hữu – Lương Thế Vinh', 'Tố Hữu – Trung Văn', 'Tố Hữu – Vạn Phúc'],
   },
   {
     name: 'Nguyễn Trãi',
@@ -120,7 +120,7 @@ export const WAYS_OUTER: WaySpec[] = [
   {
     name: 'Tam Trinh',
     class: 'secondary',
-    nodes: ['Minh Khai – Tam Trinh', 'Tam Trinh – Lĩnh Nam', 'Tam Trinh – Yên Sở', 'Vành đai 3 – Tam Trinh'],
+    nodes: ['Minh Khai – Tam Trinh', 'Tam Trinh – Mai Động', 'Tam Trinh – Lĩnh Nam', 'Tam Trinh – Hoàng Văn Thụ', 'Tam Trinh – Yên Sở', 'Vành đai 3 – Tam Trinh'],
   },
   { name: 'Lĩnh Nam', class: 'secondary', nodes: ['Tam Trinh – Lĩnh Nam', 'Lĩnh Nam – Vĩnh Hưng'] },
   // Long Biên
@@ -146,4 +146,18 @@ export const WAYS_OUTER: WaySpec[] = [
     class: 'primary',
     nodes: ['Vĩnh Tuy – Cổ Linh', 'Cổ Linh – Thạch Bàn', 'Cổ Linh – Aeon Mall', 'Nguyễn Văn Linh – Cổ Linh'],
   },
+  { name: 'Dương Đình Nghệ', class: 'secondary', nodes: ['Trần Thái Tông – Tôn Thất Thuyết', 'Dương Đình Nghệ – Nguyễn Chánh'] },
+  {
+    name: 'Nguyễn Chánh',
+    class: 'secondary',
+    nodes: ['Dương Đình Nghệ – Nguyễn Chánh', 'Nguyễn Chánh – Trung Hòa', 'Trần Duy Hưng – Nguyễn Chánh'],
+  },
+  {
+    name: 'Hoàng Đạo Thúy',
+    class: 'secondary',
+    nodes: ['Trần Duy Hưng – Hoàng Đạo Thúy', 'Lê Văn Lương – Hoàng Đạo Thúy'],
+  },
+  { name: 'Trần Cung', class: 'secondary', nodes: ['Hoàng Quốc Việt – Trần Cung', 'Trần Cung – Cổ Nhuế'] },
+  { name: 'Cổ Nhuế', class: 'tertiary', nodes: ['Phạm Văn Đồng – Cổ Nhuế', 'Trần Cung – Cổ Nhuế'] },
+  { name: 'Ngô Gia Khảm', class: 'tertiary', nodes: ['Nguyễn Văn Cừ – Ngọc Lâm', 'Ngô Gia Khảm – Bến xe Gia Lâm'] },
 ];

@@ -71,7 +71,7 @@ export const WAYS_RING_ROADS: WaySpec[] = [
     name: 'Võ Chí Công',
     ...VD2,
     class: 'trunk',
-    nodes: ['Võ Chí Công – Hoàng Quốc Việt', 'Võ Chí Công – Xuân La', 'Võ Chí Công – Phú Thượng', 'Nút Nhật Tân'],
+    nodes: ['Võ Chí Công – Hoàng Quốc Việt', 'Võ Chí Công – Nguyễn Hoàng Tôn', 'Võ Chí Công – Xuân La', 'Võ Chí Công – Phú Thượng', 'Nút Nhật Tân'],
   },
   {
     name: 'Cầu Nhật Tân',
@@ -98,7 +98,7 @@ export const WAYS_RING_ROADS: WaySpec[] = [
   {
     name: 'Phạm Hùng',
     ...VD3,
-    nodes: ['Mai Dịch', 'Phạm Hùng – Tôn Thất Thuyết', 'Phạm Hùng – Mễ Trì', 'Trần Duy Hưng – Phạm Hùng'],
+    nodes: ['Mai Dịch', 'Phạm Hùng – Bến xe Mỹ Đình', 'Phạm Hùng – Tôn Thất Thuyết', 'Phạm Hùng – Mễ Trì', 'Trần Duy Hưng – Phạm Hùng'],
   },
   {
     name: 'Khuất Duy Tiến',
@@ -113,7 +113,7 @@ export const WAYS_RING_ROADS: WaySpec[] = [
   {
     name: 'Nghiêm Xuân Yêm',
     ...VD3,
-    nodes: ['Nguyễn Xiển – Kim Giang', 'Nghiêm Xuân Yêm – Nguyễn Hữu Thọ', 'Nghiêm Xuân Yêm – Đại Từ', 'Nút Pháp Vân'],
+    nodes: ['Nguyễn Xiển – Kim Giang', 'Nghiêm Xuân Yêm – Định Công Thượng', 'Nghiêm Xuân Yêm – Nguyễn Hữu Thọ', 'Nghiêm Xuân Yêm – Đại Từ', 'Nút Pháp Vân'],
   },
   {
     name: 'Pháp Vân',

@@ -3,7 +3,12 @@
  * measured for the mode, and the bypass worth considering. The answer may be shown only
  * until its expiry; nothing of it is stored.
  */
-import { askGoogle, type GoogleAccess, type GoogleMode, type GoogleRoute } from './google-routes-api.js';
+import {
+  askGoogle,
+  type GoogleAccess,
+  type GoogleMode,
+  type GoogleRoute,
+} from './google-routes-api.js';
 import type { GoogleUsage } from './google-usage.js';
 import { verificationExpired, type Junction } from './junctions.js';
 
@@ -68,14 +73,19 @@ export async function compareJunction(junction: Junction, mode: GoogleMode, deps
   const routes: RouteJson[] = junction.corridors.map((c) => {
     const base = { id: c.id, name: c.name, kind: c.kind, duration_s: null, saved_s: null };
     if (!c.modes.includes(mode)) {
-      return { ...base, available: false, reason: 'Hành lang chưa được xác minh cho phương tiện này' };
+      return {
+        ...base,
+        available: false,
+        reason: 'Hành lang chưa được xác minh cho phương tiện này',
+      };
     }
     const route = answers.get(c.id);
     if (route === undefined) {
       return { ...base, available: false, reason: 'Hồ sơ xác minh đã hết hạn' };
     }
     if (!route.ok) return { ...base, available: false, reason: reasonText(route.reason) };
-    if (route.fallback) return { ...base, available: false, reason: reasonText('fallback_not_live') };
+    if (route.fallback)
+      return { ...base, available: false, reason: reasonText('fallback_not_live') };
     return { ...base, available: true, duration_s: Math.round(route.durationS), reason: '' };
   });
   const main = routes.find((r) => r.kind === 'main');
@@ -86,7 +96,8 @@ export async function compareJunction(junction: Junction, mode: GoogleMode, deps
     for (const r of routes) {
       if (r.duration_s === null) continue;
       r.saved_s = mainS - r.duration_s;
-      const worth = r.kind === 'bypass' && r.saved_s >= Math.max(MIN_SAVING_S, MIN_SAVING_SHARE * mainS);
+      const worth =
+        r.kind === 'bypass' && r.saved_s >= Math.max(MIN_SAVING_S, MIN_SAVING_SHARE * mainS);
       if (worth && r.saved_s > best) {
         best = r.saved_s;
         recommended = r.id;

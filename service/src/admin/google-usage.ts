@@ -55,7 +55,12 @@ export class GoogleUsage {
   /** Every Google call of the day: staff calls, riders' ETA cards and Google-web polls. */
   requestsToday(): Promise<number> {
     return this.sum(
-      [KEY.calls('TWO_WHEELER'), KEY.calls('DRIVE'), GOOGLE_ETA_USAGE.requests, providerCallsKey(GOOGLE_WEB_ID)],
+      [
+        KEY.calls('TWO_WHEELER'),
+        KEY.calls('DRIVE'),
+        GOOGLE_ETA_USAGE.requests,
+        providerCallsKey(GOOGLE_WEB_ID),
+      ],
       vietnamDate(this.clock()),
     );
   }

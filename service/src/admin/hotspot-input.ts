@@ -199,5 +199,9 @@ export function defaultDirections(streets: readonly string[]): Omit<HotspotDirec
   const [first, second] = pairs;
   // Two streets that fold to the same text would collide on the unique key.
   if (first !== undefined && second !== undefined && first[1] === second[1]) second[1] += '-2';
-  return pairs.map(([label, key], i) => ({ key: key || `huong-${i + 1}`, label, bearingDeg: i * 180 }));
+  return pairs.map(([label, key], i) => ({
+    key: key || `huong-${i + 1}`,
+    label,
+    bearingDeg: i * 180,
+  }));
 }

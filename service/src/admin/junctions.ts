@@ -27,9 +27,14 @@ const point = z.looseObject({ lat: latitude, lon: longitude });
 const isoDay = z
   .string()
   .regex(/^\d{4}-\d{2}-\d{2}$/, { error: 'ngày phải dạng YYYY-MM-DD' })
-  .refine((s) => !Number.isNaN(Date.parse(`${s}T00:00:00Z`)) && new Date(`${s}T00:00:00Z`).toISOString().startsWith(s), {
-    error: 'ngày không tồn tại',
-  });
+  .refine(
+    (s) =>
+      !Number.isNaN(Date.parse(`${s}T00:00:00Z`)) &&
+      new Date(`${s}T00:00:00Z`).toISOString().startsWith(s),
+    {
+      error: 'ngày không tồn tại',
+    },
+  );
 
 const corridor = z.looseObject({
   id: ident,
@@ -59,7 +64,11 @@ const junction = z
   })
   .superRefine((j, ctx) => {
     if (j.corridors.filter((c) => c.kind === 'main').length !== 1) {
-      ctx.addIssue({ code: 'custom', path: ['corridors'], message: 'cần đúng một hành lang "main"' });
+      ctx.addIssue({
+        code: 'custom',
+        path: ['corridors'],
+        message: 'cần đúng một hành lang "main"',
+      });
     }
     if (new Set(j.corridors.map((c) => c.id)).size !== j.corridors.length) {
       ctx.addIssue({ code: 'custom', path: ['corridors'], message: 'id hành lang bị trùng' });
@@ -92,7 +101,8 @@ export async function writeJunctions(db: Kysely<Database>, config: JunctionConfi
 
 /** Whether the corridor's survey is older than it may be at `now`. */
 export function verificationExpired(c: Corridor, now: number): boolean {
-  const until = Date.parse(`${c.verified_at}T00:00:00Z`) + (c.valid_days ?? DEFAULT_VALID_DAYS) * DAY_MS;
+  const until =
+    Date.parse(`${c.verified_at}T00:00:00Z`) + (c.valid_days ?? DEFAULT_VALID_DAYS) * DAY_MS;
   return vietnamDate(now) > new Date(until).toISOString().slice(0, 10);
 }
 

@@ -11,7 +11,9 @@ export interface StandInRequest {
 
 export type StandInHandler = (
   request: StandInRequest,
-) => { status?: number; json?: unknown; delayMs?: number } | Promise<{ status?: number; json?: unknown }>;
+) =>
+  | { status?: number; json?: unknown; delayMs?: number }
+  | Promise<{ status?: number; json?: unknown }>;
 
 export interface StandIn {
   baseUrl: string;

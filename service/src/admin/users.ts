@@ -25,8 +25,7 @@ export interface UserChange {
 }
 
 export type UserChangeResult =
-  | { ok: true; user: UserRow; before: UserRow }
-  | { ok: false; reason: 'not_found' | 'last_admin' };
+  { ok: true; user: UserRow; before: UserRow } | { ok: false; reason: 'not_found' | 'last_admin' };
 
 const isActiveAdmin = (u: Pick<UserRow, 'role' | 'is_active'>) =>
   u.role === 'admin' && u.is_active === 1;
@@ -42,7 +41,11 @@ export async function changeUser(
   now: number,
 ): Promise<UserChangeResult> {
   return db.transaction().execute(async (trx) => {
-    const before = await trx.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+    const before = await trx
+      .selectFrom('users')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirst();
     if (before === undefined) return { ok: false, reason: 'not_found' };
     const after = {
       role: change.role ?? before.role,

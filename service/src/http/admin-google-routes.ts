@@ -85,7 +85,10 @@ export async function adminGoogleRouteRoutes(app: FastifyInstance): Promise<void
     const calls = measurable(junction, mode, clock()).length;
     const admission = await usage.admit(calls, mode);
     if (admission !== 'ok') {
-      throw new ApiError(429, { message: ADMISSION_MESSAGES[admission], code: `google_${admission}` });
+      throw new ApiError(429, {
+        message: ADMISSION_MESSAGES[admission],
+        code: `google_${admission}`,
+      });
     }
     return compareJunction(junction, mode, { access, usage, now: clock });
   });

@@ -91,7 +91,10 @@ describe('hotspot administration', () => {
     expect(Hotspot.fromFeature(hidden.json).isActive).toBe(false);
     expect(await publicSlugs()).not.toContain('nga-tu-thu');
     const listed = await adminList(staff.moderator.token);
-    expect(listed.find((h) => h.id === hotspot.id)).toMatchObject({ isActive: false, name: 'Ngã tư Sửa' });
+    expect(listed.find((h) => h.id === hotspot.id)).toMatchObject({
+      isActive: false,
+      name: 'Ngã tư Sửa',
+    });
 
     const byModerator = await call(server.app, 'DELETE', `/api/v1/admin/hotspots/${hotspot.id}`, {
       token: staff.moderator.token,
@@ -153,7 +156,11 @@ describe('hotspot administration', () => {
       ['one-digit hour', { peak_windows: [{ start: '6:30', end: '09:00' }] }, 'peak_windows'],
       ['equal start and end', { peak_windows: [{ start: '07:00', end: '07:00' }] }, 'peak_windows'],
       ['day 7', { peak_windows: [{ days: [7], start: '07:00', end: '08:00' }] }, 'peak_windows'],
-      ['script link', { sources: [{ publisher: 'A', title: 'B', url: 'javascript:alert(1)' }] }, 'sources'],
+      [
+        'script link',
+        { sources: [{ publisher: 'A', title: 'B', url: 'javascript:alert(1)' }] },
+        'sources',
+      ],
       ['unknown status', { verification_status: 'trusted' }, 'verification_status'],
     ];
     for (const [index, [label, change, field]] of cases.entries()) {
@@ -180,7 +187,11 @@ describe('hotspot administration', () => {
 });
 
 describe('staff route access', () => {
-  const routes: [method: 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE', url: string, adminOnly: boolean][] = [
+  const routes: [
+    method: 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE',
+    url: string,
+    adminOnly: boolean,
+  ][] = [
     ['GET', '/api/v1/admin/stats', false],
     ['GET', '/api/v1/admin/hotspots', false],
     ['POST', '/api/v1/admin/hotspots', false],

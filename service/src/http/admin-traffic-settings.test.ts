@@ -22,7 +22,11 @@ beforeAll(async () => {
       clock: () => MONDAY_0730_VN,
       providers: [
         tomtomProvider({ key: 'k', baseUrl: standIn.baseUrl, monthlyBudget: 10_000 }),
-        { ...tomtomProvider({ key: '', baseUrl: '', monthlyBudget: null }), id: 'no_key', label: 'Chưa có khoá' },
+        {
+          ...tomtomProvider({ key: '', baseUrl: '', monthlyBudget: null }),
+          id: 'no_key',
+          label: 'Chưa có khoá',
+        },
       ],
     },
   );
@@ -67,6 +71,7 @@ describe('traffic settings', () => {
     expect(s.providers.map((p) => [p.id, p.configured])).toEqual([
       ['simulator', true],
       ['tomtom', true],
+      ['google_web', false],
       ['no_key', false],
     ]);
   });
@@ -75,7 +80,11 @@ describe('traffic settings', () => {
     const answer = await patch({ provider: 'tomtom' });
     expect(answer.status).toBe(200);
     const s = answer.json as Settings;
-    expect(s).toMatchObject({ provider: 'tomtom', provider_label: 'TomTom', monthly_budget: 10_000 });
+    expect(s).toMatchObject({
+      provider: 'tomtom',
+      provider_label: 'TomTom',
+      monthly_budget: 10_000,
+    });
     // 858 polls a week (see the estimate table below), two paid calls each.
     expect(s.estimate).toEqual({
       hotspots: 1,
@@ -87,7 +96,9 @@ describe('traffic settings', () => {
     expect(await server.ctx.worker.tick()).toBe('polled');
     expect(standIn.requests).toHaveLength(2);
     const map = await call(server.app, 'GET', '/api/v1/hotspots');
-    const [hotspot] = (map.json as { features: unknown[] }).features.map((f) => Hotspot.fromFeature(f));
+    const [hotspot] = (map.json as { features: unknown[] }).features.map((f) =>
+      Hotspot.fromFeature(f),
+    );
     expect(hotspot?.live).toMatchObject({ status: 'heavy', source: 'TomTom', currentSpeedKmh: 12 });
     const after = await call(server.app, 'GET', '/api/v1/admin/settings/traffic', {
       token: staff.admin.token,
@@ -111,8 +122,16 @@ describe('traffic settings', () => {
   });
 
   it('saves frequencies and refuses bad ones with a 422 detail', async () => {
-    const saved = await patch({ poll_seconds: 120, offpeak_poll_seconds: 1800, active_hours: '22:00-05:00' });
-    expect(saved.json).toMatchObject({ poll_seconds: 120, offpeak_poll_seconds: 1800, active_hours: '22:00-05:00' });
+    const saved = await patch({
+      poll_seconds: 120,
+      offpeak_poll_seconds: 1800,
+      active_hours: '22:00-05:00',
+    });
+    expect(saved.json).toMatchObject({
+      poll_seconds: 120,
+      offpeak_poll_seconds: 1800,
+      active_hours: '22:00-05:00',
+    });
     const bad: unknown[] = [
       { active_hours: '24:00-05:00' },
       { active_hours: '07:00-07:00' },
@@ -128,10 +147,14 @@ describe('traffic settings', () => {
       expect(answer.status, JSON.stringify(body)).toBe(422);
       expect((answer.json as { detail: { msg: string }[] }).detail[0]?.msg).toBeTruthy();
     }
-    const audit = await call(server.app, 'GET', '/api/v1/admin/audit-logs', { token: staff.moderator.token });
-    expect((audit.json as { items: { action: string; details: string }[] }).items[0]).toMatchObject({
-      action: 'settings.traffic.update',
+    const audit = await call(server.app, 'GET', '/api/v1/admin/audit-logs', {
+      token: staff.moderator.token,
     });
+    expect((audit.json as { items: { action: string; details: string }[] }).items[0]).toMatchObject(
+      {
+        action: 'settings.traffic.update',
+      },
+    );
   });
 });
 
@@ -139,11 +162,26 @@ describe('poll estimate', () => {
   const weekdayPeak = [{ days: [0, 1, 2, 3, 4], start: '07:00', end: '09:00' }];
   it.each([
     // 19 active hours at one poll per 10 minutes, every day.
-    ['no peak windows', { poll_seconds: 300, offpeak_poll_seconds: 600, active_hours: '05:00-24:00' }, [], 7 * 114],
+    [
+      'no peak windows',
+      { poll_seconds: 300, offpeak_poll_seconds: 600, active_hours: '05:00-24:00' },
+      [],
+      7 * 114,
+    ],
     // Weekdays: 12 polls before 07:00, 24 in the peak, 90 from 09:05 on; weekends 114.
-    ['weekday peak', { poll_seconds: 300, offpeak_poll_seconds: 600, active_hours: '05:00-24:00' }, [weekdayPeak], 5 * 126 + 2 * 114],
+    [
+      'weekday peak',
+      { poll_seconds: 300, offpeak_poll_seconds: 600, active_hours: '05:00-24:00' },
+      [weekdayPeak],
+      5 * 126 + 2 * 114,
+    ],
     // Across midnight: 22:00 to 05:00 is seven hours, hourly.
-    ['overnight window', { poll_seconds: 300, offpeak_poll_seconds: 3600, active_hours: '22:00-05:00' }, [], 7 * 7],
+    [
+      'overnight window',
+      { poll_seconds: 300, offpeak_poll_seconds: 3600, active_hours: '22:00-05:00' },
+      [],
+      7 * 7,
+    ],
   ])('%s', (_label, settings, windows, expected) => {
     expect(pollsPerWeek(settings, windows)).toBe(expected);
   });

@@ -29,6 +29,7 @@ export async function adminTrafficSettingsRoutes(app: FastifyInstance): Promise<
     const { user } = await requireRole(request, ADMIN);
     const patch = parseInput(trafficSettingsPatch.strict(), request.body);
     const current = await readTrafficSettings(db);
+    if (Object.keys(patch).length === 0) return view();
     if (patch.provider !== undefined && providers.get(patch.provider) === undefined) {
       throw new InputError([
         {

@@ -8,7 +8,7 @@ import { call, signUp, startTestServer, type TestServer } from '../testing/test-
 
 let server: TestServer;
 let staff: Staff;
-let now = MONDAY_0730_VN;
+const now = MONDAY_0730_VN;
 beforeAll(async () => {
   server = await startTestServer({}, { clock: () => now });
   staff = await staffAccounts(server);
@@ -98,10 +98,12 @@ describe('user administration', () => {
     }
     expect((await patchUser(staff.admin.token, 999_999, { role: 'user' })).status).toBe(404);
     expect(
-      (await call(server.app, 'PATCH', '/api/v1/admin/users/abc', {
-        token: staff.admin.token,
-        body: { role: 'user' },
-      })).status,
+      (
+        await call(server.app, 'PATCH', '/api/v1/admin/users/abc', {
+          token: staff.admin.token,
+          body: { role: 'user' },
+        })
+      ).status,
     ).toBe(422);
     expect((await patchUser(staff.moderator.token, staff.user.id, { role: 'admin' })).status).toBe(
       403,

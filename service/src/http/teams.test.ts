@@ -35,7 +35,10 @@ describe('teams', () => {
     expect(team.members).toEqual([expect.objectContaining({ user_id: owner.id, role: 'owner' })]);
 
     const invite = (token: string, email: string, role: string) =>
-      call(server.app, 'POST', `/api/v1/teams/${team.id}/members`, { token, body: { email, role } });
+      call(server.app, 'POST', `/api/v1/teams/${team.id}/members`, {
+        token,
+        body: { email, role },
+      });
     expect((await invite(owner.token, manager.email.toUpperCase(), 'manager')).status).toBe(201);
     // A manager may invite too.
     expect((await invite(manager.token, driver.email, 'driver')).status).toBe(201);

@@ -12,9 +12,7 @@ import { optionalUser, requireRole, STAFF } from './guard.js';
 import { parseInput } from './validate.js';
 
 const previewBody = z.object({
-  preset_id: z
-    .string({ error: 'hãy chọn khu vực nút giao' })
-    .max(80),
+  preset_id: z.string({ error: 'hãy chọn khu vực nút giao' }).max(80),
   mode: z.enum(GOOGLE_MODES).default('TWO_WHEELER'),
 });
 
@@ -50,7 +48,10 @@ export async function trafficGoogleRoutes(app: FastifyInstance): Promise<void> {
     if (preset === undefined) throw notFound('Không tìm thấy khu vực nút giao.');
     const admission = await usage.admit(1, body.mode);
     if (admission !== 'ok') {
-      throw new ApiError(429, { message: ADMISSION_MESSAGES[admission], code: `google_${admission}` });
+      throw new ApiError(429, {
+        message: ADMISSION_MESSAGES[admission],
+        code: `google_${admission}`,
+      });
     }
     return previewPreset(preset, body.mode, { access, usage, now: clock });
   });

@@ -17,6 +17,11 @@ export class MinHeap {
     return this.count;
   }
 
+  /** Empties the heap, keeping its capacity for the next search. */
+  clear(): void {
+    this.count = 0;
+  }
+
   push(key: number, node: number): void {
     if (this.count === this.keys.length) this.grow();
     let i = this.count++;

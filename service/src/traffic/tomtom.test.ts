@@ -59,8 +59,18 @@ describe('TomTom flow adapter', () => {
     };
     const readings = await read();
     expect(readings).toEqual([
-      expect.objectContaining({ directionId: 71, status: 'heavy', currentSpeedKmh: 10, freeFlowSpeedKmh: 40 }),
-      expect.objectContaining({ directionId: 72, status: 'free', currentSpeedKmh: 35, observedAt: 1_000 }),
+      expect.objectContaining({
+        directionId: 71,
+        status: 'heavy',
+        currentSpeedKmh: 10,
+        freeFlowSpeedKmh: 40,
+      }),
+      expect.objectContaining({
+        directionId: 72,
+        status: 'free',
+        currentSpeedKmh: 35,
+        observedAt: 1_000,
+      }),
     ]);
     expect(standIn.requests.map((r) => r.url.searchParams.get('unit'))).toEqual(['KMPH', 'KMPH']);
     const east = approachPoint(hotspot, 90);
@@ -72,13 +82,31 @@ describe('TomTom flow adapter', () => {
 
   it('reports closures, drops untrusted and failed directions, keeps the rest', async () => {
     const cases: [string, typeof flow, string[]][] = [
-      ['closure', { west: { currentSpeed: 0, freeFlowSpeed: 40, roadClosure: true }, east: 500 }, ['closed']],
-      ['low confidence', { west: { currentSpeed: 5, freeFlowSpeed: 40, confidence: 0.1 }, east: { currentSpeed: 30, freeFlowSpeed: 40 } }, ['free']],
-      ['unreadable answer', { west: { currentSpeed: 'fast' }, east: { currentSpeed: 20, freeFlowSpeed: 40 } }, ['moderate']],
+      [
+        'closure',
+        { west: { currentSpeed: 0, freeFlowSpeed: 40, roadClosure: true }, east: 500 },
+        ['closed'],
+      ],
+      [
+        'low confidence',
+        {
+          west: { currentSpeed: 5, freeFlowSpeed: 40, confidence: 0.1 },
+          east: { currentSpeed: 30, freeFlowSpeed: 40 },
+        },
+        ['free'],
+      ],
+      [
+        'unreadable answer',
+        { west: { currentSpeed: 'fast' }, east: { currentSpeed: 20, freeFlowSpeed: 40 } },
+        ['moderate'],
+      ],
     ];
     for (const [label, answer, statuses] of cases) {
       flow = answer;
-      expect((await read()).map((r) => r.status), label).toEqual(statuses);
+      expect(
+        (await read()).map((r) => r.status),
+        label,
+      ).toEqual(statuses);
     }
   });
 

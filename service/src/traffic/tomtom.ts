@@ -56,7 +56,8 @@ export function readFlowSegment(json: unknown): FlowSegment | undefined {
   const data = (json as { flowSegmentData?: unknown }).flowSegmentData;
   if (typeof data !== 'object' || data === null) return undefined;
   const d = data as Record<string, unknown>;
-  const speed = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : undefined);
+  const speed = (v: unknown) =>
+    typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : undefined;
   const current = speed(d.currentSpeed);
   const free = speed(d.freeFlowSpeed);
   if (current === undefined || free === undefined) return undefined;
@@ -82,7 +83,9 @@ async function fetchSegment(
     });
   } catch (err) {
     throw new Error(
-      err instanceof Error && err.name === 'TimeoutError' ? 'TomTom timed out' : 'TomTom unreachable',
+      err instanceof Error && err.name === 'TimeoutError'
+        ? 'TomTom timed out'
+        : 'TomTom unreachable',
     );
   }
   if (!response.ok) {

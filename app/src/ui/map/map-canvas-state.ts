@@ -20,6 +20,12 @@ import type { Collection } from './map-features';
 export const MAX_ZOOM = 19;
 /** Finger taps are imprecise; features this close to the tap still count as hit. */
 const TAP_SLOP_PX = 6;
+/**
+ * A plain tap becomes a pin only once no second tap followed within this time (the platform's
+ * double-tap window), so zooming in with a double tap does not drop a pin on the way.
+ */
+const DOUBLE_TAP_MS = 300;
+const DOUBLE_TAP_SLOP_PX = 40;
 
 export interface MapCanvasOptions {
   readonly style: string | StyleSpecification;
@@ -55,6 +61,7 @@ export class MapCanvasState {
   private _pendingIntent: CameraIntent | undefined = undefined;
   private _disposed = false;
   private _minZoom: number;
+  private _pendingTap: { timer: ReturnType<typeof setTimeout>; x: number; y: number } | undefined;
   private readonly _sync = new MapSync();
   private readonly _target: SyncTarget;
   private readonly _stopCamera: () => void;
@@ -116,6 +123,7 @@ export class MapCanvasState {
 
   dispose(): void {
     this._disposed = true;
+    this._cancelPendingTap();
     this._state.removeListener(this._onState);
     this._stopCamera();
     this.map.remove();
@@ -174,8 +182,25 @@ export class MapCanvasState {
       this._onFeatureTap(String(hit.id), hit.layer.id);
       return;
     }
+    const pending = this._pendingTap;
+    this._cancelPendingTap();
+    // The second tap of a double tap: the map zooms, nothing is pinned.
+    if (pending && Math.hypot(pending.x - x, pending.y - y) < DOUBLE_TAP_SLOP_PX) return;
+    // Judged when the tap happens, not when its wait ends, so the grace after a closed
+    // suggestion list covers exactly the taps made within it.
+    if (this._state.mapTapsSuppressed) return;
     const at = e.lngLat.wrap();
-    void this._state.dropPin(new GeoPoint(at.lat, at.lng));
+    const point = new GeoPoint(at.lat, at.lng);
+    const timer = setTimeout(() => {
+      this._pendingTap = undefined;
+      if (!this._disposed) void this._state.dropPin(point);
+    }, DOUBLE_TAP_MS);
+    this._pendingTap = { timer, x, y };
+  }
+
+  private _cancelPendingTap(): void {
+    if (this._pendingTap) clearTimeout(this._pendingTap.timer);
+    this._pendingTap = undefined;
   }
 
   private _onFeatureTap(featureId: string, layerId: string): void {

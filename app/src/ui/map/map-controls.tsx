@@ -54,7 +54,11 @@ export function MapControls() {
       </RoundButton>
       <div className="qv-map-controls-gap" />
       <div className="qv-zoom-card">
-        <ZoomBtn testId="zoom-in" label={ZOOM_IN_LABEL} onTap={() => state.camera.add(new ZoomBy(1))}>
+        <ZoomBtn
+          testId="zoom-in"
+          label={ZOOM_IN_LABEL}
+          onTap={() => state.camera.add(new ZoomBy(1))}
+        >
           <AddIcon color={colors.onSurfaceVariant} />
         </ZoomBtn>
         <div className="qv-zoom-divider" />

@@ -7,7 +7,10 @@ import { emptyCollection } from './map-features';
 type LayerOf<T extends string> = Extract<AddLayerObject, { type: T }>;
 type Layer = LayerOf<'line'> | LayerOf<'circle'> | LayerOf<'symbol'>;
 /** A style expression: the array form of any data-driven property. */
-type Expr = Extract<NonNullable<NonNullable<LayerOf<'circle'>['paint']>['circle-radius']>, unknown[]>;
+type Expr = Extract<
+  NonNullable<NonNullable<LayerOf<'circle'>['paint']>['circle-radius']>,
+  unknown[]
+>;
 
 /**
  * Ground size of one screen pixel in metres at the city's latitude (≈ 21° N, cos 0.9336), at

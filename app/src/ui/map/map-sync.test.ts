@@ -35,7 +35,10 @@ function line(row: number): LonLat[] {
   return Array.from({ length: 10 }, (_, k): LonLat => [105.8 + k / 100, 21 + row / 100]);
 }
 
-function route(id: string, opts: Partial<{ kind: string; coords: LonLat[]; hotspots: number[] }> = {}) {
+function route(
+  id: string,
+  opts: Partial<{ kind: string; coords: LonLat[]; hotspots: number[] }> = {},
+) {
   return new RouteOption({
     id,
     kind: opts.kind ?? 'primary',
@@ -49,7 +52,9 @@ function route(id: string, opts: Partial<{ kind: string; coords: LonLat[]; hotsp
       new RouteStep({ type: 1, instruction: 'Đi', distanceM: 100, point: new GeoPoint(21, 105.8) }),
       new RouteStep({ type: 4, instruction: 'Đến', distanceM: 0 }),
     ],
-    hotspots: (opts.hotspots ?? []).map((h) => new RouteHotspot({ id: h, name: `${h}`, isPeakNow: false })),
+    hotspots: (opts.hotspots ?? []).map(
+      (h) => new RouteHotspot({ id: h, name: `${h}`, isPeakNow: false }),
+    ),
     live: [],
   });
 }
@@ -155,10 +160,7 @@ describe('route features', () => {
   });
 
   it('draw the selected route last, each with its index in the result as id', () => {
-    const state = directions(
-      [route('r0'), route('r1', { kind: 'bypass' }), route('r2')],
-      'r1',
-    );
+    const state = directions([route('r0'), route('r1', { kind: 'bypass' }), route('r2')], 'r1');
     const routes = syncOnce(state).last('routes').features;
     expect(routes.map((f) => [f.id, f.properties])).toEqual([
       [0, { selected: false, kind: 'primary' }],
@@ -180,7 +182,11 @@ describe('route features', () => {
 
   it('give no label to a route of fewer than two points', () => {
     const state = directions([route('r0', { coords: [[105.8, 21]] }), route('r1')]);
-    expect(syncOnce(state).last('route-labels').features.map((f) => f.id)).toEqual([1]);
+    expect(
+      syncOnce(state)
+        .last('route-labels')
+        .features.map((f) => f.id),
+    ).toEqual([1]);
   });
 
   it('during navigation draw only the navigated route, as selected, without a label', () => {
@@ -222,7 +228,9 @@ describe('markers', () => {
     [1200, 500],
     [undefined, 30],
   ])('draws an accuracy of %s m as %s m', (accuracy, drawn) => {
-    const features = syncOnce(snapshot({ myLocation: me, myAccuracy: accuracy })).last('user').features;
+    const features = syncOnce(snapshot({ myLocation: me, myAccuracy: accuracy })).last(
+      'user',
+    ).features;
     expect(features.map((f) => f.properties)).toEqual([{ acc: drawn }]);
   });
 
@@ -243,9 +251,20 @@ describe('sync', () => {
   it('pushes every source once, then nothing while nothing changed', () => {
     const sync = new MapSync();
     const target = new Recorder();
-    const state = { ...directions([route('r0'), route('r1')]), hotspots: [hotspot(1, 'A', 'free')] };
+    const state = {
+      ...directions([route('r0'), route('r1')]),
+      hotspots: [hotspot(1, 'A', 'free')],
+    };
     sync.run(state, target);
-    expect(target.pushed()).toEqual(['hotspots', 'routes', 'route-labels', 'step', 'endpoints', 'pin', 'user']);
+    expect(target.pushed()).toEqual([
+      'hotspots',
+      'routes',
+      'route-labels',
+      'step',
+      'endpoints',
+      'pin',
+      'user',
+    ]);
     expect(target.visibility).toEqual([true]);
     sync.run({ ...state }, target);
     expect(target.pushes).toHaveLength(7);
@@ -255,7 +274,11 @@ describe('sync', () => {
   it.each([
     ['a renamed hotspot', [hotspot(1, 'A mới', 'free'), hotspot(2, 'B')], false],
     ['a new status', [hotspot(1, 'A', 'heavy'), hotspot(2, 'B')], true],
-    ['a new observation time', [hotspot(1, 'A', 'free', '2025-03-10T07:32:00Z'), hotspot(2, 'B')], true],
+    [
+      'a new observation time',
+      [hotspot(1, 'A', 'free', '2025-03-10T07:32:00Z'), hotspot(2, 'B')],
+      true,
+    ],
     ['a hotspot more', [hotspot(1, 'A', 'free'), hotspot(2, 'B'), hotspot(3, 'C')], true],
   ])('re-pushes hotspots after %s: %s', (_name, next, repushed) => {
     const sync = new MapSync();
@@ -281,7 +304,8 @@ describe('sync', () => {
   it('sets the hotspot visibility only when it changes, and again after a reset', () => {
     const sync = new MapSync();
     const target = new Recorder();
-    for (const shown of [true, false, false, true]) sync.run(snapshot({ showHotspots: shown }), target);
+    for (const shown of [true, false, false, true])
+      sync.run(snapshot({ showHotspots: shown }), target);
     expect(target.visibility).toEqual([true, false, true]);
     sync.reset();
     sync.run(snapshot({ showHotspots: true }), target);
