@@ -1,6 +1,6 @@
 import { haversineM } from './geo.js';
 import { arcHead, type RoadGraph } from './graph.js';
-import { MinHeap } from './heap.js';
+import { scratchFor } from './scratch.js';
 import type { Snap } from './snap.js';
 import type { TravelMode } from './types.js';
 
@@ -113,22 +113,19 @@ export function findPath(
   const sources = sourcesOf(g, mode, origin, factors);
   const targets = targetsOf(g, mode, dest, factors);
   const straight = direct(g, mode, origin, dest, factors);
-  const n = g.nodeCount;
-  const dist = new Float64Array(n).fill(Infinity);
-  const parent = new Int32Array(n).fill(-1);
-  const sourceOf = new Int8Array(n).fill(-1);
-  const settled = new Uint8Array(n);
+  const scratch = scratchFor(g);
+  scratch.begin();
+  const { heap, parent, sourceOf } = scratch;
   const times = g.arcTimeS[mode];
   const invV = 1 / g.maxSpeedMs[mode];
-  const h = (node: number): number =>
-    haversineM(g.nodeLat[node] as number, g.nodeLon[node] as number, dest.lat, dest.lon) * invV;
+  const { lat, lon } = dest;
+  const bound = (node: number): number =>
+    haversineM(g.nodeLat[node] as number, g.nodeLon[node] as number, lat, lon) * invV;
+  const h = (node: number): number => scratch.boundOf(node, bound);
 
-  const heap = new MinHeap(256);
   sources.forEach((s, i) => {
-    if (s.cost < (dist[s.node] as number)) {
-      dist[s.node] = s.cost;
-      sourceOf[s.node] = i;
-      parent[s.node] = -1;
+    if (s.cost < scratch.distOf(s.node)) {
+      scratch.reach(s.node, s.cost, -1, i);
       heap.push(s.cost + h(s.node), s.node);
     }
   });
@@ -137,9 +134,8 @@ export function findPath(
   let bestTarget = -1;
   while (heap.size > 0 && heap.peekKey() < best) {
     const u = heap.pop();
-    if (settled[u]) continue;
-    settled[u] = 1;
-    const du = dist[u] as number;
+    if (!scratch.settle(u)) continue;
+    const du = scratch.distOf(u);
     for (let i = 0; i < targets.length; i++) {
       const t = targets[i] as Endpoint;
       if (t.node === u && du + t.cost < best) {
@@ -154,10 +150,8 @@ export function findPath(
       if (factors) c *= factors[arc >> 1] as number;
       const v = arcHead(g, arc);
       const dv = du + c;
-      if (dv < (dist[v] as number)) {
-        dist[v] = dv;
-        parent[v] = arc;
-        sourceOf[v] = -1;
+      if (dv < scratch.distOf(v)) {
+        scratch.reach(v, dv, arc, -1);
         heap.push(dv + h(v), v);
       }
     }
@@ -188,42 +182,40 @@ export function costsFrom(
   dests: readonly Snap[],
   factors?: SegmentFactors,
 ): number[] {
-  const n = g.nodeCount;
-  const dist = new Float64Array(n).fill(Infinity);
-  const settled = new Uint8Array(n);
+  const scratch = scratchFor(g);
+  scratch.begin();
+  const heap = scratch.heap;
   const pending = new Map<number, number>();
   const targetLists = dests.map((d) => targetsOf(g, mode, d, factors));
   for (const list of targetLists) for (const t of list) pending.set(t.node, 1);
   const times = g.arcTimeS[mode];
-  const heap = new MinHeap(256);
   for (const s of sourcesOf(g, mode, origin, factors)) {
-    if (s.cost < (dist[s.node] as number)) {
-      dist[s.node] = s.cost;
+    if (s.cost < scratch.distOf(s.node)) {
+      scratch.reach(s.node, s.cost, -1, -1);
       heap.push(s.cost, s.node);
     }
   }
   let remaining = pending.size;
   while (heap.size > 0 && remaining > 0) {
     const u = heap.pop();
-    if (settled[u]) continue;
-    settled[u] = 1;
+    if (!scratch.settle(u)) continue;
     if (pending.has(u)) remaining--;
-    const du = dist[u] as number;
+    const du = scratch.distOf(u);
     for (let k = g.adjStart[u] as number, end = g.adjStart[u + 1] as number; k < end; k++) {
       const arc = g.adjArcs[k] as number;
       let c = times[arc] as number;
       if (c === Infinity) continue;
       if (factors) c *= factors[arc >> 1] as number;
       const v = arcHead(g, arc);
-      if (du + c < (dist[v] as number)) {
-        dist[v] = du + c;
+      if (du + c < scratch.distOf(v)) {
+        scratch.reach(v, du + c, -1, -1);
         heap.push(du + c, v);
       }
     }
   }
   return dests.map((d, i) => {
     let best = direct(g, mode, origin, d, factors)?.cost ?? Infinity;
-    for (const t of targetLists[i] ?? []) best = Math.min(best, (dist[t.node] as number) + t.cost);
+    for (const t of targetLists[i] ?? []) best = Math.min(best, scratch.distOf(t.node) + t.cost);
     return best;
   });
 }
