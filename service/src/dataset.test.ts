@@ -81,6 +81,12 @@ function reachable(start: string, out: Map<string, Set<string>>): Set<string> {
   return seen;
 }
 
+function segmentsCross(a: Position, b: Position, c: Position, d: Position): boolean {
+  const side = (p: Position, q: Position, r: Position): number =>
+    Math.sign((q[0] - p[0]) * (r[1] - p[1]) - (q[1] - p[1]) * (r[0] - p[0]));
+  return side(a, b, c) * side(a, b, d) < 0 && side(c, d, a) * side(c, d, b) < 0;
+}
+
 function allStrings(value: unknown, found: string[] = []): string[] {
   if (typeof value === 'string') found.push(value);
   else if (Array.isArray(value)) value.forEach((v) => allStrings(v, found));
@@ -144,6 +150,56 @@ describe('bundled dataset', () => {
       }
     }
     expect(close).toEqual([]);
+  });
+
+  it('never jumps across the city between consecutive vertices of a way', () => {
+    const jumps = roads.flatMap((r) =>
+      r.geometry.coordinates.flatMap((v, i) => {
+        const prev = r.geometry.coordinates[i - 1];
+        return prev && metres(prev, v) > 3500 ? [`${r.properties.name} at ${key(v)}`] : [];
+      }),
+    );
+    expect(jumps).toEqual([]);
+  });
+
+  it('crosses the Red River only on bridges', () => {
+    const river = loadWater().features.find((f) => f.properties.name === 'Sông Hồng')!;
+    expect(river.geometry.type).toBe('Polygon');
+    const ring = river.geometry.coordinates[0] as readonly Position[];
+    const wet = roads
+      .filter((r) => r.properties.bridge !== true)
+      .filter((r) =>
+        r.geometry.coordinates.some((v, i) => {
+          const prev = r.geometry.coordinates[i - 1];
+          return (
+            prev !== undefined &&
+            ring.some((e, j) => j > 0 && segmentsCross(prev, v, ring[j - 1]!, e))
+          );
+        }),
+      )
+      .map((r) => r.properties.name);
+    expect(wet).toEqual([]);
+    // and the bridges do reach the far bank
+    const bridges = roads.filter(
+      (r) =>
+        r.properties.bridge === true &&
+        /^Cầu (Long Biên|Chương Dương|Vĩnh Tuy)$/.test(r.properties.name),
+    );
+    expect(bridges.map((b) => b.properties.name).sort()).toEqual([
+      'Cầu Chương Dương',
+      'Cầu Long Biên',
+      'Cầu Vĩnh Tuy',
+    ]);
+    for (const b of bridges) {
+      const c = b.geometry.coordinates;
+      let crossings = 0;
+      for (let i = 1; i < c.length; i++) {
+        crossings += ring.filter(
+          (e, j) => j > 0 && segmentsCross(c[i - 1]!, c[i]!, ring[j - 1]!, e),
+        ).length;
+      }
+      expect(crossings, b.properties.name).toBe(2);
+    }
   });
 
   it('places every hotspot within 150 m of a road', () => {
@@ -213,7 +269,12 @@ describe('loadRoads on another file', () => {
   });
 
   it.each([
-    ['bad class', { ...good.properties, class: 'footway' }, good.geometry, /feature 1: properties\.class/],
+    [
+      'bad class',
+      { ...good.properties, class: 'footway' },
+      good.geometry,
+      /feature 1: properties\.class/,
+    ],
     [
       'missing oneway',
       { name: 'X', class: 'primary', maxspeed_kmh: 50 },

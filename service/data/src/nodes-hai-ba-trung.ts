@@ -42,4 +42,6 @@ export const NODES_HAI_BA_TRUNG: Record<string, LatLon> = {
   'Phương Mai – Giải Phóng': [21.0012, 105.8414],
   'Lương Định Của – Phương Mai': [21.003, 105.835],
   'Tân Mai – Nguyễn Đức Cảnh': [20.9905, 105.857],
+  'Trần Nhân Tông – Mai Hắc Đế': [21.016, 105.8505],
+  'Tô Hiến Thành – Mai Hắc Đế': [21.0119, 105.8503],
 };

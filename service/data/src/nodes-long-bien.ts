@@ -2,7 +2,7 @@
 import type { LatLon } from './types.js';
 
 export const NODES_LONG_BIEN: Record<string, LatLon> = {
-  'Cầu Long Biên – bãi giữa': [21.044, 105.856],
+  'Cầu Long Biên – bãi giữa': [21.0445, 105.86],
   'Cầu Long Biên – Gia Lâm': [21.0465, 105.868],
   'Cầu Chương Dương – giữa sông': [21.0368, 105.865],
   'Chương Dương – Nguyễn Văn Cừ': [21.04, 105.8725],
@@ -17,4 +17,6 @@ export const NODES_LONG_BIEN: Record<string, LatLon> = {
   'Cổ Linh – Aeon Mall': [21.027, 105.897],
   'Cổ Linh – Thạch Bàn': [21.017, 105.8945],
   'Ngô Gia Khảm – Bến xe Gia Lâm': [21.0478, 105.8785],
+  'Ngọc Thụy – Long Biên': [21.0535, 105.8668],
+  'Ngọc Thụy – Thượng Thanh': [21.06, 105.866],
 };

@@ -44,4 +44,5 @@ export const NODES_SOUTH: Record<string, LatLon> = {
   'Tố Hữu – Trung Văn': [20.997, 105.7805],
   'Tam Trinh – Mai Động': [20.992, 105.8646],
   'Tam Trinh – Hoàng Văn Thụ': [20.9785, 105.8645],
+  'Linh Đường – Hồ Linh Đàm': [20.959, 105.8255],
 };

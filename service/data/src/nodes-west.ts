@@ -42,4 +42,6 @@ export const NODES_WEST: Record<string, LatLon> = {
   'Nguyễn Chánh – Trung Hòa': [21.0165, 105.7962],
   'Trần Duy Hưng – Hoàng Đạo Thúy': [21.0153, 105.806],
   'Trần Cung – Cổ Nhuế': [21.056, 105.7905],
+  'Duy Tân – Dịch Vọng Hậu': [21.0315, 105.785],
+  'Phạm Hùng – Duy Tân': [21.0305, 105.7802],
 };

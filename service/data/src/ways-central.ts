@@ -60,7 +60,7 @@ export const WAYS_CENTRAL: WaySpec[] = [
     nodes: [
       'Trần Nhân Tông – Lê Duẩn',
       'Trần Nhân Tông – Nguyễn Đình Chiểu',
-      'Trần Nhân Tông – Bà Triệu',
+      'Trần Nhân Tông – Bà Triệu', 'Trần Nhân Tông – Mai Hắc Đế',
       'Phố Huế – Trần Nhân Tông',
     ],
   },
@@ -69,7 +69,7 @@ export const WAYS_CENTRAL: WaySpec[] = [
     class: 'tertiary',
     nodes: ['Trần Nhân Tông – Nguyễn Đình Chiểu', 'Đại Cồ Việt – Nguyễn Đình Chiểu'],
   },
-  { name: 'Tô Hiến Thành', class: 'tertiary', nodes: ['Bà Triệu – Tô Hiến Thành', 'Phố Huế – Tô Hiến Thành'] },
+  { name: 'Tô Hiến Thành', class: 'tertiary', nodes: ['Bà Triệu – Tô Hiến Thành', 'Tô Hiến Thành – Mai Hắc Đế', 'Phố Huế – Tô Hiến Thành'] },
   { name: 'Nguyễn Công Trứ', class: 'tertiary', nodes: ['Phố Huế – Nguyễn Công Trứ', 'Lò Đúc – Nguyễn Công Trứ'] },
   {
     name: 'Lò Đúc',
@@ -158,4 +158,5 @@ export const WAYS_CENTRAL: WaySpec[] = [
     class: 'tertiary',
     nodes: ['Trương Định – Tân Mai', 'Tân Mai – Nguyễn Đức Cảnh', 'Tam Trinh – Mai Động'],
   },
+  { name: 'Mai Hắc Đế', class: 'tertiary', nodes: ['Trần Nhân Tông – Mai Hắc Đế', 'Tô Hiến Thành – Mai Hắc Đế'] },
 ];

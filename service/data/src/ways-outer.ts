@@ -160,4 +160,15 @@ export const WAYS_OUTER: WaySpec[] = [
   { name: 'Trần Cung', class: 'secondary', nodes: ['Hoàng Quốc Việt – Trần Cung', 'Trần Cung – Cổ Nhuế'] },
   { name: 'Cổ Nhuế', class: 'tertiary', nodes: ['Phạm Văn Đồng – Cổ Nhuế', 'Trần Cung – Cổ Nhuế'] },
   { name: 'Ngô Gia Khảm', class: 'tertiary', nodes: ['Nguyễn Văn Cừ – Ngọc Lâm', 'Ngô Gia Khảm – Bến xe Gia Lâm'] },
+  {
+    name: 'Duy Tân',
+    class: 'secondary',
+    nodes: ['Trần Thái Tông – Duy Tân', 'Duy Tân – Dịch Vọng Hậu', 'Phạm Hùng – Duy Tân'],
+  },
+  { name: 'Linh Đường', class: 'tertiary', nodes: ['Nguyễn Hữu Thọ – Linh Đàm', 'Linh Đường – Hồ Linh Đàm'] },
+  {
+    name: 'Ngọc Thụy',
+    class: 'secondary',
+    nodes: ['Cầu Long Biên – Gia Lâm', 'Ngọc Thụy – Long Biên', 'Ngọc Thụy – Thượng Thanh'],
+  },
 ];

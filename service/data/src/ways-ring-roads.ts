@@ -98,7 +98,7 @@ export const WAYS_RING_ROADS: WaySpec[] = [
   {
     name: 'Phạm Hùng',
     ...VD3,
-    nodes: ['Mai Dịch', 'Phạm Hùng – Bến xe Mỹ Đình', 'Phạm Hùng – Tôn Thất Thuyết', 'Phạm Hùng – Mễ Trì', 'Trần Duy Hưng – Phạm Hùng'],
+    nodes: ['Mai Dịch', 'Phạm Hùng – Bến xe Mỹ Đình', 'Phạm Hùng – Duy Tân', 'Phạm Hùng – Tôn Thất Thuyết', 'Phạm Hùng – Mễ Trì', 'Trần Duy Hưng – Phạm Hùng'],
   },
   {
     name: 'Khuất Duy Tiến',

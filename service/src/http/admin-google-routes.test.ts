@@ -84,6 +84,13 @@ beforeAll(async () => {
     { clock: () => now },
   );
   await insertHotspot(server.ctx.db, testHotspot());
+  // Presets list only the first few active hotspots; keep the two these tests ask about.
+  await server.ctx.db
+    .updateTable('hotspots')
+    .set({ is_active: 0 })
+    .where('slug', 'not in', ['nga-tu-so', 'nga-ba-thu-nghiem'])
+    .execute();
+  server.ctx.hotspots.invalidate();
   bare = await startTestServer({}, { clock: () => now });
   staff = await staffAccounts(server);
   bareStaff = await staffAccounts(bare);

@@ -1,4 +1,5 @@
 /** Route planning: "/routes", "/routes/multi-stop" and the Google comparison "/routes/google-eta". */
+import { availableParallelism } from 'node:os';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { entitlementsFor } from '../auth/entitlements.js';
@@ -7,19 +8,33 @@ import {
   MAX_EXACT_STOPS,
   RoutingError,
   planMultiStop,
-  planRoutes,
   type RoadGraph,
 } from '../routing/index.js';
+import { answerRoutes } from '../routing/route-answer.js';
+import { RoutePlannerPool } from '../routing/worker-pool.js';
 import { ApiError } from './errors.js';
 import { point, travelMode } from './geo-input.js';
 import { optionalUser, requireUser } from './guard.js';
 import { liveHotspots } from './live-hotspots.js';
+import type { RouteWorkerData } from './route-worker.js';
 import { TripCounter } from './route-usage.js';
 import { routingGraph } from './routing-graph.js';
 import { humanText, parseInput } from './validate.js';
 
 /** Stop slots the app offers before sign-in; signed-in accounts get their entitlement. */
 export const ANONYMOUS_MAX_STOPS = 4;
+
+/**
+ * Threads planning "/routes" besides this one, which keeps the HTTP work. A few suffice:
+ * beyond that the event loop here becomes the limit.
+ */
+const PLANNER_THREADS = Math.min(4, availableParallelism() - 1);
+
+/** Under tsx this module is TypeScript, and so is the worker's. */
+const WORKER_SCRIPT = new URL(
+  import.meta.url.endsWith('.ts') ? './route-worker.ts' : './route-worker.js',
+  import.meta.url,
+);
 
 /** Google estimates cost money per call, so each account gets a modest share. */
 const GOOGLE_ETA_RATE = { max: 20, timeWindow: 60_000 };
@@ -49,15 +64,18 @@ const etaBody = z.object({
   mode: travelMode.default('motorcycle'),
 });
 
-/** Runs the engine, turning its user-facing failures into the client's error form. */
+/** The engine's user-facing failures in the client's error form. */
+function apiError(err: unknown): unknown {
+  return err instanceof RoutingError
+    ? new ApiError(err.httpStatus, { message: err.message, code: err.code })
+    : err;
+}
+
 function plan<T>(run: () => T): T {
   try {
     return run();
   } catch (err) {
-    if (err instanceof RoutingError) {
-      throw new ApiError(err.httpStatus, { message: err.message, code: err.code });
-    }
-    throw err;
+    throw apiError(err);
   }
 }
 
@@ -65,6 +83,17 @@ export async function routePlanningRoutes(app: FastifyInstance): Promise<void> {
   const { config, db, sqlite, clock, hotspots } = app.ctx;
   let graph: RoadGraph | undefined;
   const roads = () => (graph ??= routingGraph(config.roadsPath));
+  // Started on the first trip, so servers that never plan one never start threads.
+  let pool: RoutePlannerPool | undefined;
+  const planner = () =>
+    (pool ??= new RoutePlannerPool({
+      size: PLANNER_THREADS,
+      script: WORKER_SCRIPT,
+      workerData: { roadsPath: config.roadsPath } satisfies RouteWorkerData,
+      inProcess: (request, routing) => answerRoutes(roads(), request, { hotspots: routing }),
+      onWorkerError: (err) => app.log.error({ err }, 'route planning worker failed'),
+    }));
+  app.addHook('onClose', async () => pool?.close());
 
   const trips = new TripCounter(db, sqlite);
   // Before the database closes (hooks of the root run after those of this plugin).
@@ -72,17 +101,18 @@ export async function routePlanningRoutes(app: FastifyInstance): Promise<void> {
   const count = (bypassOffered: boolean, hotspotIds: readonly number[]) =>
     trips.add({ bypassOffered, hotspotIds }, clock());
 
-  app.post('/routes', async (request) => {
+  app.post('/routes', async (request, reply) => {
     const body = parseInput(routeBody, request.body);
     const { routing } = await liveHotspots(hotspots);
-    const result = plan(() => planRoutes(roads(), body, { hotspots: routing }));
-    const primary = result.routes.find((r) => r.kind === 'primary');
+    const planned = await planner()
+      .plan(body, routing)
+      .catch((err: unknown) => {
+        throw apiError(err);
+      });
     // A hit is a hotspot on the primary route: where the rider meets it without a detour.
-    count(
-      result.routes.some((r) => r.kind === 'bypass'),
-      primary?.hotspots.map((h) => h.id) ?? [],
-    );
-    return result;
+    count(planned.bypassOffered, planned.primaryHotspotIds);
+    // Already JSON: serialising it here again would cost this thread what the worker saved.
+    return reply.type('application/json; charset=utf-8').send(planned.body);
   });
 
   app.post('/routes/multi-stop', async (request) => {

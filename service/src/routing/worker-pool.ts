@@ -1,0 +1,200 @@
+/**
+ * Route planning on a few worker threads. Planning and serialising a route answer is
+ * CPU-bound and would otherwise share one event loop with every other request; each worker
+ * builds its own graph once and then answers requests that carry only the trip and, when it
+ * changed, the hotspot list. A worker that dies hands its requests back to this thread.
+ */
+import { Worker, type MessagePort } from 'node:worker_threads';
+import { RoutingError, type RoutingErrorCode } from './errors.js';
+import type { RoadGraph } from './graph.js';
+import { answerRoutes, type RouteAnswer } from './route-answer.js';
+import type { RouteRequest, RoutingHotspot } from './types.js';
+
+/** A planned answer: JSON text (planned here) or its UTF-8 bytes (planned by a worker). */
+export interface PlannedRoutes {
+  body: string | Uint8Array;
+  bypassOffered: boolean;
+  primaryHotspotIds: number[];
+}
+
+interface PlanMessage {
+  id: number;
+  request: RouteRequest;
+  /** Present when the list changed since this worker's previous request. */
+  hotspots?: readonly RoutingHotspot[];
+}
+
+type WorkerReply =
+  | { ready: true }
+  | { id: number; body: Uint8Array; bypassOffered: boolean; primaryHotspotIds: number[] }
+  | { id: number; failure: { code: RoutingErrorCode; message: string; httpStatus: number } }
+  | { id: number; crash: string };
+
+export interface PoolOptions {
+  size: number;
+  /** Module run by each worker; it calls `serveRoutePlanning` with its graph. */
+  script: URL;
+  workerData: unknown;
+  /** Plans in this thread: while no worker is ready yet, and for a dead worker's requests. */
+  inProcess: (request: RouteRequest, hotspots: readonly RoutingHotspot[]) => RouteAnswer;
+  /** Told when a worker fails; the pool carries on without it. */
+  onWorkerError?: (err: Error) => void;
+}
+
+interface Task {
+  request: RouteRequest;
+  hotspots: readonly RoutingHotspot[];
+  resolve: (planned: PlannedRoutes) => void;
+  reject: (err: unknown) => void;
+}
+
+interface Slot {
+  worker: Worker;
+  ready: boolean;
+  tasks: Map<number, Task>;
+  sentHotspots: readonly RoutingHotspot[] | undefined;
+}
+
+/** Under tsx the worker module is TypeScript too; a thread started without the loader needs it. */
+function execArgvFor(script: URL): string[] | undefined {
+  if (!script.pathname.endsWith('.ts')) return undefined;
+  if (process.execArgv.some((arg) => arg.includes('tsx'))) return undefined;
+  return [...process.execArgv, '--import', 'tsx'];
+}
+
+export class RoutePlannerPool {
+  private readonly slots = new Set<Slot>();
+  private nextId = 1;
+  private closed = false;
+
+  constructor(private readonly options: PoolOptions) {
+    for (let i = 0; i < options.size; i++) this.spawn();
+  }
+
+  /** Workers currently answering. */
+  get readyCount(): number {
+    let n = 0;
+    for (const slot of this.slots) if (slot.ready) n++;
+    return n;
+  }
+
+  /** Plans on the least busy ready worker, or here when none is ready. */
+  plan(request: RouteRequest, hotspots: readonly RoutingHotspot[]): Promise<PlannedRoutes> {
+    const slot = this.pick();
+    if (slot === undefined) return this.local(request, hotspots);
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      slot.tasks.set(id, { request, hotspots, resolve, reject });
+      const message: PlanMessage = { id, request };
+      if (slot.sentHotspots !== hotspots) {
+        message.hotspots = hotspots;
+        slot.sentHotspots = hotspots;
+      }
+      slot.worker.postMessage(message);
+    });
+  }
+
+  /** Stops every worker; requests still on one are planned here. */
+  async close(): Promise<void> {
+    this.closed = true;
+    await Promise.all([...this.slots].map((slot) => slot.worker.terminate()));
+  }
+
+  private pick(): Slot | undefined {
+    let best: Slot | undefined;
+    for (const slot of this.slots) {
+      if (slot.ready && (best === undefined || slot.tasks.size < best.tasks.size)) best = slot;
+    }
+    return best;
+  }
+
+  private local(request: RouteRequest, hotspots: readonly RoutingHotspot[]): Promise<PlannedRoutes> {
+    try {
+      return Promise.resolve(this.options.inProcess(request, hotspots)).then((a) => ({
+        body: a.json,
+        bypassOffered: a.bypassOffered,
+        primaryHotspotIds: a.primaryHotspotIds,
+      }));
+    } catch (err) {
+      return Promise.reject(err);
+    }
+  }
+
+  private spawn(): void {
+    const { script, workerData } = this.options;
+    const execArgv = execArgvFor(script);
+    const worker = new Worker(script, { workerData, ...(execArgv ? { execArgv } : {}) });
+    // Idle workers must not keep the process alive; the server closes the pool anyway.
+    worker.unref();
+    const slot: Slot = { worker, ready: false, tasks: new Map(), sentHotspots: undefined };
+    this.slots.add(slot);
+    worker.on('message', (reply: WorkerReply) => this.settle(slot, reply));
+    worker.on('error', (err) => this.options.onWorkerError?.(err));
+    worker.once('exit', () => this.retire(slot));
+  }
+
+  private settle(slot: Slot, reply: WorkerReply): void {
+    if ('ready' in reply) {
+      slot.ready = true;
+      return;
+    }
+    const task = slot.tasks.get(reply.id);
+    if (task === undefined) return;
+    slot.tasks.delete(reply.id);
+    if ('body' in reply) {
+      task.resolve({
+        body: reply.body,
+        bypassOffered: reply.bypassOffered,
+        primaryHotspotIds: reply.primaryHotspotIds,
+      });
+    } else if ('failure' in reply) {
+      const { code, message, httpStatus } = reply.failure;
+      task.reject(new RoutingError(code, message, httpStatus));
+    } else {
+      task.reject(new Error(`route planning failed in a worker: ${reply.crash}`));
+    }
+  }
+
+  private retire(slot: Slot): void {
+    this.slots.delete(slot);
+    for (const task of slot.tasks.values()) {
+      this.local(task.request, task.hotspots).then(task.resolve, task.reject);
+    }
+    slot.tasks.clear();
+    // A worker that never got ready would fail again the same way (a broken road file, say).
+    if (slot.ready && !this.closed) this.spawn();
+  }
+}
+
+/** The worker side: answers plan messages on `port` with `graph`, after saying it is ready. */
+export function serveRoutePlanning(port: MessagePort, graph: RoadGraph): void {
+  const encoder = new TextEncoder();
+  let hotspots: readonly RoutingHotspot[] = [];
+  port.on('message', (message: PlanMessage) => {
+    if (message.hotspots !== undefined) hotspots = message.hotspots;
+    let reply: WorkerReply;
+    try {
+      const answer = answerRoutes(graph, message.request, { hotspots });
+      const body = encoder.encode(answer.json);
+      reply = {
+        id: message.id,
+        body,
+        bypassOffered: answer.bypassOffered,
+        primaryHotspotIds: answer.primaryHotspotIds,
+      };
+      // The bytes move to the main thread instead of being copied.
+      port.postMessage(reply, [body.buffer]);
+      return;
+    } catch (err) {
+      reply =
+        err instanceof RoutingError
+          ? {
+              id: message.id,
+              failure: { code: err.code, message: err.message, httpStatus: err.httpStatus },
+            }
+          : { id: message.id, crash: err instanceof Error ? err.message : String(err) };
+    }
+    port.postMessage(reply);
+  });
+  port.postMessage({ ready: true } satisfies WorkerReply);
+}
