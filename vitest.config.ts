@@ -27,6 +27,8 @@ export default defineConfig({
           name: 'e2e',
           root: 'app',
           include: ['e2e/**/*.test.ts'],
+          // The client is built once here for every browser test file.
+          globalSetup: ['e2e/global-setup.ts'],
           environment: 'node',
           testTimeout: 60_000,
           hookTimeout: 120_000,

@@ -4,6 +4,7 @@
 import { Hotspot, RouteOption, RouteResult } from '../src/core/models/index';
 import { PanelMode } from '../src/state/panel';
 import { MapSync, type SyncSnapshot, type SyncTarget } from '../src/ui/map/map-sync';
+import { spread } from './timing';
 
 const HOTSPOTS = 2_000;
 const RUNS = 2_000;
@@ -87,9 +88,7 @@ function measure(label: string, states: (i: number) => SyncSnapshot): number {
     const dt = performance.now() - t0;
     if (i >= WARMUP) times.push(dt);
   }
-  times.sort((a, b) => a - b);
-  const median = times[Math.floor(times.length / 2)]!;
-  const p95 = times[Math.floor(times.length * 0.95)]!;
+  const { median, p95 } = spread(times);
   console.log(`${label}: median ${median.toFixed(3)} ms, p95 ${p95.toFixed(3)} ms`);
   return median;
 }

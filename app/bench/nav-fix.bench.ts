@@ -12,6 +12,8 @@ import type { SpeechEngine } from '../src/platform/voice-engine';
 import type { CameraIntent } from '../src/state/camera';
 import type { MapState } from '../src/state/map-state';
 import { Observable } from '../src/state/observable';
+import { microsSince, spread } from './timing';
+import { seededRandom, wanderingLine } from './wandering-line';
 
 // The build defines the site origin; the page's own origin is what a run outside the build uses.
 (globalThis as { __SITE_ORIGIN__?: string }).__SITE_ORIGIN__ = '';
@@ -23,33 +25,11 @@ const WARMUP = 2_000;
 const FIXES = 20_000;
 const BUDGET_MS = 4;
 
-/** Small seeded generator so every run measures the same route and fixes. */
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-const rand = mulberry32(20240612);
+const rand = seededRandom(20240612);
 
 /** A wandering street-like line of 5–15 m segments with a manoeuvre every 200 vertices. */
 function buildOption(): RouteOption {
-  const coordinates: LonLat[] = [];
-  let lat = 21.0285;
-  let lon = 105.8542;
-  let heading = rand() * 2 * Math.PI;
-  const kx = METRES_PER_DEGREE * Math.cos((lat * Math.PI) / 180);
-  for (let j = 0; j < VERTICES; j++) {
-    coordinates.push([lon, lat]);
-    heading += (rand() - 0.5) * 0.6;
-    const stepM = 5 + rand() * 10;
-    lat += (Math.cos(heading) * stepM) / METRES_PER_DEGREE;
-    lon += (Math.sin(heading) * stepM) / kx;
-  }
+  const coordinates = wanderingLine(rand, VERTICES);
   const steps = [];
   for (let j = 0; j < VERTICES; j += 200) steps.push(step(`Rẽ phải vào phố ${j}`, coordinates[j]));
   return routeOption(coordinates, { steps, durationS: 7200 });
@@ -137,10 +117,6 @@ async function navigatingMap(option: RouteOption): Promise<MapState> {
   return map;
 }
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? NaN;
-}
-
 async function measure(name: string, sideM: number): Promise<void> {
   const option = buildOption();
   const map = await navigatingMap(option);
@@ -149,14 +125,12 @@ async function measure(name: string, sideM: number): Promise<void> {
   fixes.forEach((point, k) => {
     const start = process.hrtime.bigint();
     map.onNavFix(point, 8, { heading: 45, speedMs: 6 });
-    if (k >= WARMUP) samples.push(Number(process.hrtime.bigint() - start) / 1e6);
+    if (k >= WARMUP) samples.push(microsSince(start));
   });
-  samples.sort((a, b) => a - b);
-  const median = percentile(samples, 0.5);
-  const p95 = percentile(samples, 0.95);
-  const verdict = p95 <= BUDGET_MS ? 'within budget' : 'OVER BUDGET';
+  const { median, p95 } = spread(samples);
+  const verdict = p95 <= BUDGET_MS * 1000 ? 'within budget' : 'OVER BUDGET';
   console.log(
-    `onNavFix, ${VERTICES} vertices, ${name}: median ${(median * 1000).toFixed(1)} µs, p95 ${(p95 * 1000).toFixed(1)} µs (${verdict})`,
+    `onNavFix, ${VERTICES} vertices, ${name}: median ${median.toFixed(1)} µs, p95 ${p95.toFixed(1)} µs (${verdict})`,
   );
   map.dispose();
 }

@@ -3,40 +3,19 @@ import { GeoPoint } from '../src/core/models/index';
 import { METRES_PER_DEGREE } from '../src/core/nav/geo';
 import { NavRoute } from '../src/core/nav/nav-route';
 import { routeOption, step } from '../src/core/nav/test-routes';
+import { microsSince, spread, type Spread } from './timing';
+import { seededRandom, wanderingLine } from './wandering-line';
 
 const VERTICES = 10_000;
 const CALLS = 20_000;
 const WARMUP = 5_000;
 const BUDGET_ON_ROUTE_MEDIAN_US = 20;
 
-/** Small seeded generator so every run measures the same route and fixes. */
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-const rand = mulberry32(20240611);
+const rand = seededRandom(20240611);
 
 /** A wandering street-like line of ~10 m segments starting in central Hà Nội. */
 function buildRoute(): NavRoute {
-  const coordinates: [number, number][] = [];
-  let lat = 21.0285;
-  let lon = 105.8542;
-  let heading = rand() * 2 * Math.PI;
-  const kx = METRES_PER_DEGREE * Math.cos((lat * Math.PI) / 180);
-  for (let j = 0; j < VERTICES; j++) {
-    coordinates.push([lon, lat]);
-    heading += (rand() - 0.5) * 0.6;
-    const stepM = 5 + rand() * 10;
-    lat += (Math.cos(heading) * stepM) / METRES_PER_DEGREE;
-    lon += (Math.sin(heading) * stepM) / kx;
-  }
+  const coordinates = wanderingLine(rand, VERTICES);
   const steps = [];
   for (let j = 0; j < VERTICES; j += 200) {
     steps.push(step(`Rẽ ${j}`, coordinates[j]));
@@ -69,11 +48,7 @@ function buildFixes(route: NavRoute, count: number, offsetM: number): Fix[] {
   return fixes;
 }
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? NaN;
-}
-
-function measure(route: NavRoute, fixes: Fix[]): { median: number; p95: number } {
+function measure(route: NavRoute, fixes: Fix[]): Spread {
   let sink = 0;
   for (let k = 0; k < WARMUP; k++) {
     const f = fixes[k % fixes.length] as Fix;
@@ -83,11 +58,10 @@ function measure(route: NavRoute, fixes: Fix[]): { median: number; p95: number }
   for (const f of fixes) {
     const start = process.hrtime.bigint();
     sink += route.locate(f.point, { hintSegment: f.hint }).segment;
-    samples.push(Number(process.hrtime.bigint() - start) / 1000);
+    samples.push(microsSince(start));
   }
   if (sink < 0) console.log(sink); // keeps the calls from being optimised away
-  samples.sort((a, b) => a - b);
-  return { median: percentile(samples, 0.5), p95: percentile(samples, 0.95) };
+  return spread(samples);
 }
 
 const route = buildRoute();

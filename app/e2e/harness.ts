@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { inject } from 'vitest';
 
 const repoRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..');
 
@@ -77,6 +78,11 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** The service serving the client the suite's global set-up built once. */
+export function startAppService(env: Record<string, string> = {}): Promise<RunningService> {
+  return startService({ QUORVANE_STATIC_DIR: inject('appDistDir'), ...env });
 }
 
 function findChromium(): string {

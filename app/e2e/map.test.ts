@@ -1,10 +1,5 @@
 // The map canvas and its controls in a real browser against the real service: sources mirror
 // the map state, taps become selections and pins, camera commands and controls move the map.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { FeatureCollection } from 'geojson';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -13,31 +8,21 @@ import {
   launchBrowser,
   newContext,
   PHONE,
-  startService,
+  startAppService,
   type RunningService,
 } from './harness';
 
-const repoRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..');
-
 let service: RunningService;
 let browser: Browser;
-let distDir: string;
 
 beforeAll(async () => {
-  distDir = mkdtempSync(join(tmpdir(), 'quorvane-map-dist-'));
-  execFileSync('npm', ['run', 'build', '-w', 'app', '--', '--outDir', distDir, '--emptyOutDir'], {
-    cwd: repoRoot,
-    stdio: 'ignore',
-    env: { ...process.env, VITE_QUORVANE_TEST_HOOK: '1' },
-  });
-  service = await startService({ QUORVANE_STATIC_DIR: distDir });
+  service = await startAppService();
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser?.close();
   await service?.stop();
-  if (distDir) rmSync(distDir, { recursive: true, force: true });
 });
 
 type Viewport = { width: number; height: number };

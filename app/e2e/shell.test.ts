@@ -1,9 +1,4 @@
 // The app shell in a real browser: page routing, title, lazy staff pages and the a11y flag.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -11,32 +6,23 @@ import {
   launchBrowser,
   newContext,
   PHONE,
-  startService,
+  startAppService,
   type RunningService,
 } from './harness';
 
-const repoRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..');
 const TITLE = 'Quorvane — Quorvane, tránh điểm ùn';
 
 let service: RunningService;
 let browser: Browser;
-let distDir: string;
 
 beforeAll(async () => {
-  // A private build folder, so concurrent runs never serve a half-written app/dist.
-  distDir = mkdtempSync(join(tmpdir(), 'quorvane-shell-dist-'));
-  execFileSync('npm', ['run', 'build', '-w', 'app', '--', '--outDir', distDir, '--emptyOutDir'], {
-    cwd: repoRoot,
-    stdio: 'ignore',
-  });
-  service = await startService({ QUORVANE_STATIC_DIR: distDir });
+  service = await startAppService();
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser?.close();
   await service?.stop();
-  if (distDir) rmSync(distDir, { recursive: true, force: true });
 });
 
 const pages = [

@@ -2,31 +2,36 @@
  * GET /api/v1/hotspots latency on loopback: 50 concurrent keep-alive clients (spread over
  * worker threads, so the load generator does not share the server's event loop) against a
  * real listening server on a fresh database with three weeks of seeded readings. Prints
- * p50/p95/p99 with a steady cache and with the cache dropped every 250 ms, as frequent new
- * readings would do, and the in-process cost of building the answer versus the cached one.
+ * p50/p95/p99 for plain and gzip-accepting clients, for polls revalidating with their ETag,
+ * and with the cache dropped every 250 ms, as frequent new readings would do; then the same
+ * client against a bare Fastify server sending the same bytes, the floor of this machine.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { get } from 'node:http';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
+import { gzipSync } from 'node:zlib';
+import Fastify from 'fastify';
 import { loadConfig } from '../src/config.js';
 import { buildServer } from '../src/server.js';
 
 const CLIENTS = 50;
 const THREADS = 5;
 const REQUESTS = 10_000;
+const PATH = '/api/v1/hotspots';
 
 // Plain JavaScript, evaluated in each worker thread: keep-alive clients timing every answer.
 const CLIENT_CODE = `
 const { request, Agent } = require('node:http');
 const { workerData, parentPort } = require('node:worker_threads');
-const { port, clients, requests } = workerData;
+const { port, path, headers, clients, requests } = workerData;
 const agent = new Agent({ keepAlive: true, maxSockets: clients });
 const get = () => new Promise((resolve, reject) => {
   const started = process.hrtime.bigint();
-  const req = request({ host: '127.0.0.1', port, path: '/api/v1/hotspots', agent }, (res) => {
+  const req = request({ host: '127.0.0.1', port, path, headers, agent }, (res) => {
     res.on('data', () => {});
-    res.on('end', () => res.statusCode === 200
+    res.on('end', () => res.statusCode === 200 || res.statusCode === 304
       ? resolve(Number(process.hrtime.bigint() - started) / 1e6)
       : reject(new Error('status ' + res.statusCode)));
   });
@@ -40,19 +45,29 @@ Promise.all(Array.from({ length: clients }, async () => {
 })).then(() => { agent.destroy(); parentPort.postMessage(latencies); });
 `;
 
-function clientThread(port: number, clients: number, requests: number): Promise<number[]> {
+type Headers = Record<string, string>;
+
+function clientThread(
+  port: number,
+  headers: Headers,
+  clients: number,
+  requests: number,
+): Promise<number[]> {
   return new Promise((resolve, reject) => {
-    const worker = new Worker(CLIENT_CODE, { eval: true, workerData: { port, clients, requests } });
+    const worker = new Worker(CLIENT_CODE, {
+      eval: true,
+      workerData: { port, path: PATH, headers, clients, requests },
+    });
     worker.once('message', resolve);
     worker.once('error', reject);
   });
 }
 
-async function run(port: number, label: string): Promise<void> {
+async function run(port: number, label: string, headers: Headers = {}): Promise<void> {
   const started = performance.now();
   const parts = await Promise.all(
     Array.from({ length: THREADS }, () =>
-      clientThread(port, CLIENTS / THREADS, REQUESTS / THREADS),
+      clientThread(port, headers, CLIENTS / THREADS, REQUESTS / THREADS),
     ),
   );
   const seconds = (performance.now() - started) / 1000;
@@ -66,8 +81,36 @@ async function run(port: number, label: string): Promise<void> {
   );
 }
 
+const GZIP: Headers = { 'accept-encoding': 'gzip' };
+
+/** A server doing nothing but hand out fixed bytes: what the loopback and client cost. */
+async function bareServer(
+  raw: Buffer,
+  gzip: Buffer,
+): Promise<{ port: number; close(): Promise<void> }> {
+  const bare = Fastify();
+  bare.get(PATH, async (request, reply) => {
+    reply.type('application/json; charset=utf-8');
+    if (request.headers['accept-encoding'] === 'gzip') {
+      return reply.header('content-encoding', 'gzip').send(gzip);
+    }
+    return reply.send(raw);
+  });
+  await bare.listen({ host: '127.0.0.1', port: 0 });
+  const address = bare.server.address();
+  return {
+    port: typeof address === 'object' && address !== null ? address.port : 0,
+    close: () => bare.close(),
+  };
+}
+
 const dir = mkdtempSync(join(tmpdir(), 'quorvane-bench-'));
 try {
+  console.log(
+    `load average ${loadavg()
+      .map((l) => l.toFixed(2))
+      .join(' ')}`,
+  );
   const app = await buildServer(
     {
       ...loadConfig({}),
@@ -82,9 +125,25 @@ try {
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : 0;
-  const body = await (await fetch(`http://127.0.0.1:${port}/api/v1/hotspots`)).text();
-  const features = (JSON.parse(body) as { features: unknown[] }).features.length;
-  console.log(`GET /api/v1/hotspots: ${features} hotspots, ${body.length} bytes`);
+  const url = `http://127.0.0.1:${port}${PATH}`;
+  const raw = Buffer.from(await (await fetch(url)).arrayBuffer());
+  const features = (JSON.parse(raw.toString('utf8')) as { features: unknown[] }).features.length;
+  // fetch would decode the body itself; node:http shows what is on the wire.
+  const packed = await new Promise<{ body: Buffer; etag: string }>((resolve, reject) => {
+    get(url, { headers: GZIP }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () =>
+        resolve({ body: Buffer.concat(chunks), etag: String(res.headers.etag ?? '') }),
+      );
+    }).on('error', reject);
+  });
+  // Before the service compressed, the floor still gets a gzip copy to compare with.
+  const gzip = packed.body[0] === 0x1f ? packed.body : gzipSync(raw);
+  console.log(
+    `GET ${PATH}: ${features} hotspots, ${raw.length} bytes, ${gzip.length} bytes gzip, ` +
+      `etag ${packed.etag || 'none'}`,
+  );
 
   // The service's own share: building the answer afresh versus handing out the cached one.
   const time = async (rounds: number, before: () => void) => {
@@ -104,11 +163,22 @@ try {
   console.log(`answer from the cache: ${await time(2000, () => undefined)}`);
 
   await run(port, 'warm-up');
-  await run(port, 'steady cache');
+  await run(port, 'steady cache, identity');
+  await run(port, 'steady cache, gzip', GZIP);
+  if (packed.etag !== '') {
+    await run(port, 'steady cache, If-None-Match', { ...GZIP, 'if-none-match': packed.etag });
+  }
   const churn = setInterval(() => app.ctx.hotspots.invalidate(), 250);
-  await run(port, 'cache dropped every 250 ms');
+  await run(port, 'cache dropped every 250 ms, identity');
+  await run(port, 'cache dropped every 250 ms, gzip', GZIP);
   clearInterval(churn);
   await app.close();
+
+  const bare = await bareServer(raw, gzip);
+  await run(bare.port, 'bare Fastify warm-up');
+  await run(bare.port, 'bare Fastify, same bytes, identity');
+  await run(bare.port, 'bare Fastify, same bytes, gzip', GZIP);
+  await bare.close();
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }

@@ -26,6 +26,12 @@ const MULTI_STOP_RUNS = 20;
 const CLIENT_THREADS = 5;
 
 /**
+ * Load before the measured run, not counted: the server's planning threads start when it
+ * listens and then need their JIT warmed, as they would be after a minute of real traffic.
+ */
+const WARM_UP_MS = 3000;
+
+/**
  * One thread's clients, in plain JavaScript: each sends its next request as soon as the
  * previous answer arrived, over a kept-alive connection (node:http; fetch costs more here
  * than the server does).
@@ -33,7 +39,7 @@ const CLIENT_THREADS = 5;
 const CLIENT_SCRIPT = `
 const http = require('node:http');
 const { parentPort, workerData } = require('node:worker_threads');
-const { url, bodies, clients } = workerData;
+const { url, bodies, clients, warmUpMs } = workerData;
 const agent = new http.Agent({ keepAlive: true, maxSockets: clients });
 const post = (body) => new Promise((resolve, reject) => {
   const started = performance.now();
@@ -49,7 +55,12 @@ const post = (body) => new Promise((resolve, reject) => {
   request.end(body);
 });
 (async () => {
-  await Promise.all(bodies.slice(0, clients).map(post));
+  const warmUntil = performance.now() + warmUpMs;
+  await Promise.all(Array.from({ length: clients }, async (_, c) => {
+    for (let i = c; performance.now() < warmUntil; i = (i + clients) % bodies.length) {
+      await post(bodies[i]);
+    }
+  }));
   const times = [];
   const statuses = {};
   let next = clients;
@@ -74,7 +85,10 @@ interface LoadResult {
 
 function runThread(url: string, bodies: readonly string[], clients: number): Promise<LoadResult> {
   return new Promise((resolve, reject) => {
-    const worker = new Worker(CLIENT_SCRIPT, { eval: true, workerData: { url, bodies, clients } });
+    const worker = new Worker(CLIENT_SCRIPT, {
+      eval: true,
+      workerData: { url, bodies, clients, warmUpMs: WARM_UP_MS },
+    });
     worker.once('message', (result: LoadResult) => {
       resolve(result);
       void worker.terminate();
@@ -83,7 +97,7 @@ function runThread(url: string, bodies: readonly string[], clients: number): Pro
   });
 }
 
-/** CLIENTS clients over CLIENT_THREADS threads; each thread's first requests only warm up. */
+/** CLIENTS clients over CLIENT_THREADS threads, after WARM_UP_MS of uncounted load. */
 async function runClients(url: string, bodies: readonly string[]): Promise<LoadResult> {
   const perThread = CLIENTS / CLIENT_THREADS;
   const share = Math.ceil(bodies.length / CLIENT_THREADS);
@@ -176,9 +190,11 @@ try {
     return { status: response.status, elapsed: performance.now() - started };
   };
 
-  // The first request of each client warms its connection and is not counted.
+  const load = runClients(`${base}/routes`, bodies);
+  // Busy share of the measured run only (the clients take a moment to start, so roughly).
+  await new Promise((resolve) => setTimeout(resolve, WARM_UP_MS));
   const elu0 = performance.eventLoopUtilization();
-  const { times, statuses, wallMs } = await runClients(`${base}/routes`, bodies);
+  const { times, statuses, wallMs } = await load;
   const busy = performance.eventLoopUtilization(elu0).utilization;
   times.sort((a, b) => a - b);
 

@@ -12,6 +12,7 @@ import {
   type RoadFeature,
   type RoutingHotspot,
 } from '../src/routing/index.js';
+import { percentile } from './timing.js';
 
 const LAT0 = 21.0;
 const LON0 = 105.8;
@@ -70,10 +71,6 @@ function loadNetwork(): { name: string; roads: RoadCollection } {
     // a missing or unfinished bundled network: fall back to the synthetic grid
   }
   return { name: 'synthetic 55 × 55 grid', roads: syntheticGrid(55) };
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
 }
 
 const { name, roads } = loadNetwork();

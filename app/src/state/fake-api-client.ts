@@ -1,7 +1,16 @@
 // A stand-in for the service client in state-object tests: every call is recorded with the token
 // it carried, and answered either by a rule set up front or by the test, in any order it likes.
 import { ApiClient, type JsonObject, type SignIn } from '../core/api';
-import type { AppMeta, Commute, Place, SavedPlace } from '../core/models/index';
+import type {
+  AppMeta,
+  Commute,
+  GeoPoint,
+  Hotspot,
+  MultiStopResult,
+  Place,
+  RouteResult,
+  SavedPlace,
+} from '../core/models/index';
 
 export interface FakeCall {
   readonly method: string;
@@ -10,8 +19,9 @@ export interface FakeCall {
   readonly token: string | undefined;
 }
 
-export interface PendingCall extends FakeCall {
-  resolve(value: unknown): void;
+/** `T` is what the call answers with, for views of the fake that know it. */
+export interface PendingCall<T = unknown> extends FakeCall {
+  resolve(value: T): void;
   reject(error: unknown): void;
 }
 
@@ -52,6 +62,11 @@ export class FakeApiClient extends ApiClient {
     return call!;
   }
 
+  /** How many calls of `method` have been made so far. */
+  count(method: string): number {
+    return this.calls.filter((c) => c.method === method).length;
+  }
+
   pendingCount(method: string): number {
     return this._pending.filter((c) => c.method === method).length;
   }
@@ -66,6 +81,29 @@ export class FakeApiClient extends ApiClient {
     });
   }
 
+  override hotspots(): Promise<Hotspot[]> {
+    return this._call('hotspots', []);
+  }
+  override routes(
+    origin: GeoPoint,
+    destination: GeoPoint,
+    mode: string,
+    avoidHotspots: boolean,
+  ): Promise<RouteResult> {
+    return this._call('routes', [origin, destination, mode, avoidHotspots]);
+  }
+  override multiStopRoutes(
+    stops: readonly Place[],
+    mode: string,
+    optimizeOrder: boolean,
+    roundTrip: boolean,
+    avoidHotspots: boolean,
+  ): Promise<MultiStopResult> {
+    return this._call('multiStopRoutes', [stops, mode, optimizeOrder, roundTrip, avoidHotspots]);
+  }
+  override reverse(point: GeoPoint): Promise<Place | undefined> {
+    return this._call('reverse', [point]);
+  }
   override meta(): Promise<AppMeta> {
     return this._call('meta', []);
   }

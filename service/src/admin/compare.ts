@@ -14,6 +14,14 @@ import { verificationExpired, type Junction } from './junctions.js';
 
 /** How long Google's times may be shown. */
 export const GOOGLE_RESULT_TTL_MS = 5 * 60_000;
+/** When an answer from Google was fetched and until when it may be shown. */
+export function shownWindow(fetched: number) {
+  return {
+    fetched_at: new Date(fetched).toISOString(),
+    expires_at: new Date(fetched + GOOGLE_RESULT_TTL_MS).toISOString(),
+  };
+}
+
 /** A bypass is suggested only when it saves this much and this share of the main route. */
 export const MIN_SAVING_S = 120;
 export const MIN_SAVING_SHARE = 0.1;
@@ -108,8 +116,7 @@ export async function compareJunction(junction: Junction, mode: GoogleMode, deps
     junction_id: junction.id,
     junction_name: junction.name,
     mode,
-    fetched_at: new Date(fetched).toISOString(),
-    expires_at: new Date(fetched + GOOGLE_RESULT_TTL_MS).toISOString(),
+    ...shownWindow(fetched),
     reliability_basis: RELIABILITY_BASIS,
     routes,
     recommended_bypass_id: recommended,

@@ -4,7 +4,7 @@
  */
 import type { HotspotRecord } from '../hotspots/store.js';
 import { offsetPoint } from '../traffic/offset.js';
-import { GOOGLE_RESULT_TTL_MS } from './compare.js';
+import { shownWindow } from './compare.js';
 import { askGoogle, type GoogleAccess, type GoogleMode } from './google-routes-api.js';
 import type { GoogleUsage } from './google-usage.js';
 
@@ -47,8 +47,7 @@ export async function previewPreset(
     preset_id: preset.id,
     name: preset.name,
     mode,
-    fetched_at: new Date(fetched).toISOString(),
-    expires_at: new Date(fetched + GOOGLE_RESULT_TTL_MS).toISOString(),
+    ...shownWindow(fetched),
     notice: PREVIEW_NOTICE,
   };
   if (!route.ok) return { ...base, available: false, reason: route.reason };

@@ -1,14 +1,20 @@
 /**
- * Google Routes computeRoutes for the staff comparisons, the preview page and the
- * Google-web traffic source: one traffic-aware route with its base duration and whether
- * Google fell back to a traffic-unaware answer. Failures come back as reason codes, never
- * as exceptions; the key travels only in a request header.
+ * Google Routes as the staff comparisons, the preview page and the Google-web traffic
+ * source see it: one traffic-aware route with its base duration and whether Google fell
+ * back to a traffic-unaware answer, failures as the short reason codes those pages show.
+ * The call itself is the shared client's.
  */
-import { endpointUrl, parseDuration } from '../google/routes-client.js';
+import {
+  callComputeRoutes,
+  wireBody,
+  type GoogleRouteReading,
+  type GoogleRoutesAccess,
+} from '../google/routes-client.js';
 
 export const GOOGLE_MODES = ['TWO_WHEELER', 'DRIVE'] as const;
 export type GoogleMode = (typeof GOOGLE_MODES)[number];
 
+/** fallbackInfo too: a traffic-unaware answer is no live measurement here. */
 export const FIELD_MASK =
   'routes.duration,routes.staticDuration,routes.distanceMeters,fallbackInfo';
 const TIMEOUT_MS = 10_000;
@@ -18,11 +24,7 @@ export interface LatLon {
   readonly lon: number;
 }
 
-export interface GoogleAccess {
-  readonly key: string;
-  readonly baseUrl: string;
-  readonly timeoutMs?: number;
-}
+export type GoogleAccess = GoogleRoutesAccess;
 
 export type GoogleReason =
   | 'not_configured'
@@ -52,45 +54,29 @@ export interface RouteAsk {
   readonly mode: GoogleMode;
 }
 
-const waypoint = (p: LatLon) => ({ location: { latLng: { latitude: p.lat, longitude: p.lon } } });
-
 export function routeBody(ask: RouteAsk): Record<string, unknown> {
-  return {
-    origin: waypoint(ask.origin),
-    destination: waypoint(ask.destination),
-    ...(ask.via !== undefined && ask.via.length > 0
-      ? { intermediates: ask.via.map((p) => ({ ...waypoint(p), via: true })) }
-      : {}),
+  return wireBody({
+    origin: ask.origin,
+    destination: ask.destination,
+    ...(ask.via !== undefined ? { via: ask.via } : {}),
     travelMode: ask.mode,
-    routingPreference: 'TRAFFIC_AWARE',
-    languageCode: 'vi',
-    regionCode: 'VN',
-    units: 'METRIC',
-  };
+  });
 }
 
-export function readRoute(json: unknown): GoogleRoute {
-  if (typeof json !== 'object' || json === null) return { ok: false, reason: 'malformed' };
-  const { routes, fallbackInfo } = json as { routes?: unknown; fallbackInfo?: unknown };
-  if (routes === undefined || (Array.isArray(routes) && routes.length === 0)) {
-    return { ok: false, reason: 'no_route' };
+function reasonOf(reading: Extract<GoogleRouteReading, { ok: false }>): GoogleReason {
+  switch (reading.failure) {
+    case 'not_configured':
+    case 'no_route':
+    case 'timeout':
+    case 'malformed':
+      return reading.failure;
+    // A base address that is not http(s) reaches nothing, like a lost connection.
+    case 'bad_base_url':
+    case 'network':
+      return 'network_error';
+    case 'http_error':
+      return `http_${reading.httpStatus ?? 0}`;
   }
-  const first: unknown = Array.isArray(routes) ? routes[0] : undefined;
-  if (typeof first !== 'object' || first === null) return { ok: false, reason: 'malformed' };
-  const r = first as { duration?: unknown; staticDuration?: unknown; distanceMeters?: unknown };
-  const durationS = parseDuration(r.duration);
-  // Google leaves zero values out of its JSON.
-  const distanceM = r.distanceMeters ?? 0;
-  if (durationS === undefined || typeof distanceM !== 'number' || !Number.isFinite(distanceM)) {
-    return { ok: false, reason: 'malformed' };
-  }
-  return {
-    ok: true,
-    durationS,
-    staticDurationS: parseDuration(r.staticDuration) ?? durationS,
-    distanceM,
-    fallback: typeof fallbackInfo === 'object' && fallbackInfo !== null,
-  };
 }
 
 export async function askGoogle(
@@ -98,35 +84,17 @@ export async function askGoogle(
   ask: RouteAsk,
   signal?: AbortSignal,
 ): Promise<GoogleRoute> {
-  if (access.key === '') return { ok: false, reason: 'not_configured' };
-  const url = endpointUrl(access.baseUrl);
-  if (url === undefined) return { ok: false, reason: 'network_error' };
-  const timeout = AbortSignal.timeout(access.timeoutMs ?? TIMEOUT_MS);
-  let response: Response;
-  let text: string;
-  try {
-    response = await fetch(url, {
-      method: 'POST',
-      headers: {
-        'content-type': 'application/json',
-        'x-goog-api-key': access.key,
-        'x-goog-fieldmask': FIELD_MASK,
-      },
-      body: JSON.stringify(routeBody(ask)),
-      redirect: 'error',
-      signal: signal === undefined ? timeout : AbortSignal.any([signal, timeout]),
-    });
-    text = await response.text();
-  } catch (err) {
-    return {
-      ok: false,
-      reason: err instanceof Error && err.name === 'TimeoutError' ? 'timeout' : 'network_error',
-    };
-  }
-  if (!response.ok) return { ok: false, reason: `http_${response.status}` };
-  try {
-    return readRoute(JSON.parse(text));
-  } catch {
-    return { ok: false, reason: 'malformed' };
-  }
+  const reading = await callComputeRoutes(access, routeBody(ask), {
+    fieldMask: FIELD_MASK,
+    defaultTimeoutMs: TIMEOUT_MS,
+    signal,
+  });
+  if (!reading.ok) return { ok: false, reason: reasonOf(reading) };
+  return {
+    ok: true,
+    durationS: reading.durationS,
+    staticDurationS: reading.staticDurationS ?? reading.durationS,
+    distanceM: reading.distanceM,
+    fallback: reading.fallback,
+  };
 }

@@ -1,5 +1,5 @@
 /** A commute as the app reads it, with the live state of its hotspots and its alert. */
-import type { LiveJson } from '../hotspots/live.js';
+import { liveSummary, type LiveJson, type LiveSummaryJson } from '../hotspots/live.js';
 import { commuteStatus, type CommuteStatus } from './alert.js';
 import type { CommuteRecord } from './store.js';
 
@@ -7,14 +7,7 @@ export interface CommuteHotspotJson {
   id: number;
   name: string;
   is_peak_now: boolean;
-  live: {
-    status: string;
-    status_label: string;
-    current_speed_kmh: number;
-    free_flow_speed_kmh: number;
-    observed_at: string;
-    source: string;
-  } | null;
+  live: LiveSummaryJson | null;
 }
 
 export interface CommuteJson {
@@ -53,17 +46,7 @@ export function commuteJson(
       id: ref.id,
       name: ref.name,
       is_peak_now: current?.isPeakNow ?? false,
-      live:
-        reading === undefined
-          ? null
-          : {
-              status: reading.status,
-              status_label: reading.status_label,
-              current_speed_kmh: reading.current_speed_kmh,
-              free_flow_speed_kmh: reading.free_flow_speed_kmh,
-              observed_at: reading.observed_at,
-              source: reading.source,
-            },
+      live: reading === undefined ? null : liveSummary(reading),
     };
   });
   return {

@@ -10,7 +10,7 @@ import { createAccount, findUserByEmail } from '../auth/accounts.js';
 import { loadHotspotSeeds, type HotspotSeed } from '../dataset.js';
 import { insertHotspot, listHotspots, type NewHotspot } from '../hotspots/store.js';
 import { storeReadings } from '../traffic/readings.js';
-import { directionModel, SIMULATOR_ID } from '../traffic/simulator.js';
+import { directionReader, SIMULATOR_ID } from '../traffic/simulator.js';
 import { isoNow } from './database.js';
 import type { Database } from './schema.js';
 import { readSetting, writeSetting } from './settings-store.js';
@@ -81,19 +81,9 @@ export async function seedHistory(
   function* readings() {
     for (const hotspot of hotspots) {
       for (const [position, direction] of hotspot.directions.entries()) {
-        const model = directionModel(hotspot, { key: direction.key, position });
+        const read = directionReader(hotspot, direction, position);
         for (let at = first + HISTORY_STEP_MS; at <= last; at += HISTORY_STEP_MS) {
-          const r = model(at);
-          yield {
-            hotspotId: hotspot.id,
-            directionId: direction.id,
-            observedAt: at,
-            status: r.status,
-            currentSpeedKmh: r.currentSpeedKmh,
-            freeFlowSpeedKmh: r.freeFlowSpeedKmh,
-            jamM: r.jamM,
-            slowM: r.slowM,
-          };
+          yield read(at);
         }
       }
     }

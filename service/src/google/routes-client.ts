@@ -1,7 +1,9 @@
 /**
- * A client for Google's Routes API (computeRoutes): one traffic-aware route between two
- * points. Every failure comes back as a value, never as an exception, so callers can
- * always answer their own client; the key travels only in the request header.
+ * The one client for Google's Routes API (computeRoutes): one traffic-aware route between
+ * two points, optionally through via points. Every failure comes back as a value, never as
+ * an exception, so callers can always answer their own client; the key travels only in the
+ * request header. The riders' estimate reads it through `computeRoute`; the staff pages
+ * and the Google-web traffic source through their own view in admin/google-routes-api.
  */
 import type { LatLon, TravelMode } from '../routing/index.js';
 
@@ -29,6 +31,21 @@ export interface GoogleRouteRequest {
   readonly mode: TravelMode;
 }
 
+/** A request in Google's own terms: its travel mode word and optional via points. */
+export interface GoogleWireRequest {
+  readonly origin: LatLon;
+  readonly destination: LatLon;
+  readonly via?: readonly LatLon[];
+  readonly travelMode: string;
+}
+
+/** How one caller talks to Google: what it asks back, and how long it waits by default. */
+export interface GoogleCallOptions {
+  readonly fieldMask: string;
+  readonly defaultTimeoutMs: number;
+  readonly signal?: AbortSignal;
+}
+
 export type GoogleRouteFailure =
   | 'not_configured'
   | 'bad_base_url'
@@ -54,6 +71,11 @@ export type GoogleRouteOutcome =
       readonly providerStatus?: string;
     };
 
+/** An outcome that also says whether Google fell back to a traffic-unaware answer. */
+export type GoogleRouteReading =
+  | (Extract<GoogleRouteOutcome, { ok: true }> & { readonly fallback: boolean })
+  | Extract<GoogleRouteOutcome, { ok: false }>;
+
 export function isConfigured(access: GoogleRoutesAccess): boolean {
   return access.key !== '';
 }
@@ -70,19 +92,30 @@ export function endpointUrl(baseUrl: string): string | undefined {
   return `${base.origin}${base.pathname.replace(/\/+$/, '')}${COMPUTE_ROUTES_PATH}`;
 }
 
-export function requestBody(request: GoogleRouteRequest): Record<string, unknown> {
-  const waypoint = (p: LatLon) => ({ location: { latLng: { latitude: p.lat, longitude: p.lon } } });
-  const travelMode = GOOGLE_MODES[request.mode];
+const waypoint = (p: LatLon) => ({ location: { latLng: { latitude: p.lat, longitude: p.lon } } });
+
+export function wireBody(request: GoogleWireRequest): Record<string, unknown> {
   return {
     origin: waypoint(request.origin),
     destination: waypoint(request.destination),
-    travelMode,
+    ...(request.via !== undefined && request.via.length > 0
+      ? { intermediates: request.via.map((p) => ({ ...waypoint(p), via: true })) }
+      : {}),
+    travelMode: request.travelMode,
     // Google refuses a routing preference for walking; the others use live traffic.
-    ...(travelMode === 'WALK' ? {} : { routingPreference: 'TRAFFIC_AWARE' }),
+    ...(request.travelMode === 'WALK' ? {} : { routingPreference: 'TRAFFIC_AWARE' }),
     languageCode: 'vi',
     regionCode: 'VN',
     units: 'METRIC',
   };
+}
+
+export function requestBody(request: GoogleRouteRequest): Record<string, unknown> {
+  return wireBody({
+    origin: request.origin,
+    destination: request.destination,
+    travelMode: GOOGLE_MODES[request.mode],
+  });
 }
 
 /** Google writes durations as seconds with an "s" suffix, e.g. "754s" or "12.5s". */
@@ -92,9 +125,9 @@ export function parseDuration(value: unknown): number | undefined {
   return match === null ? undefined : Number(match[1]);
 }
 
-function readRoute(json: unknown): GoogleRouteOutcome {
+function readRoute(json: unknown): GoogleRouteReading {
   if (typeof json !== 'object' || json === null) return { ok: false, failure: 'malformed' };
-  const routes = (json as { routes?: unknown }).routes;
+  const { routes, fallbackInfo } = json as { routes?: unknown; fallbackInfo?: unknown };
   // No route at all comes back as an empty object.
   if (routes === undefined || (Array.isArray(routes) && routes.length === 0)) {
     return { ok: false, failure: 'no_route' };
@@ -115,6 +148,8 @@ function readRoute(json: unknown): GoogleRouteOutcome {
     durationS,
     distanceM,
     ...(staticDurationS !== undefined ? { staticDurationS } : {}),
+    // Only present when the field mask asks for it.
+    fallback: typeof fallbackInfo === 'object' && fallbackInfo !== null,
   };
 }
 
@@ -126,27 +161,29 @@ function providerStatus(json: unknown): string | undefined {
   return typeof status === 'string' && /^[A-Z_]{1,40}$/.test(status) ? status : undefined;
 }
 
-export async function computeRoute(
+/** One computeRoutes call with the caller's body, field mask and time limit. */
+export async function callComputeRoutes(
   access: GoogleRoutesAccess,
-  request: GoogleRouteRequest,
-): Promise<GoogleRouteOutcome> {
+  body: Record<string, unknown>,
+  options: GoogleCallOptions,
+): Promise<GoogleRouteReading> {
   if (!isConfigured(access)) return { ok: false, failure: 'not_configured' };
   const url = endpointUrl(access.baseUrl);
   if (url === undefined) return { ok: false, failure: 'bad_base_url' };
   let response: Response;
   let text: string;
   try {
-    const signal = AbortSignal.timeout(access.timeoutMs ?? DEFAULT_TIMEOUT_MS);
+    const timeout = AbortSignal.timeout(access.timeoutMs ?? options.defaultTimeoutMs);
     response = await fetch(url, {
       method: 'POST',
       headers: {
         'content-type': 'application/json',
         'x-goog-api-key': access.key,
-        'x-goog-fieldmask': FIELD_MASK,
+        'x-goog-fieldmask': options.fieldMask,
       },
-      body: JSON.stringify(requestBody(request)),
+      body: JSON.stringify(body),
       redirect: 'error',
-      signal,
+      signal: options.signal === undefined ? timeout : AbortSignal.any([options.signal, timeout]),
     });
     text = await response.text();
   } catch (err) {
@@ -169,4 +206,18 @@ export async function computeRoute(
     };
   }
   return readRoute(json);
+}
+
+export async function computeRoute(
+  access: GoogleRoutesAccess,
+  request: GoogleRouteRequest,
+): Promise<GoogleRouteOutcome> {
+  const reading = await callComputeRoutes(access, requestBody(request), {
+    fieldMask: FIELD_MASK,
+    defaultTimeoutMs: DEFAULT_TIMEOUT_MS,
+  });
+  if (!reading.ok) return reading;
+  // This field mask never asks for fallbackInfo, so the flag carries nothing here.
+  const { fallback: _fallback, ...outcome } = reading;
+  return outcome;
 }

@@ -33,7 +33,7 @@ interface Built {
 
 export class HotspotFeed {
   private generation = 0;
-  private cached: (FeedSnapshot & { generation: number; validUntil: number }) | undefined;
+  private cached: { snapshot: FeedSnapshot; generation: number; validUntil: number } | undefined;
   private building: { generation: number; snapshot: Promise<FeedSnapshot> } | undefined;
   private records: { generation: number; list: Promise<HotspotRecord[]> } | undefined;
 
@@ -58,12 +58,15 @@ export class HotspotFeed {
     return this.records.list;
   }
 
-  /** The public list, from the cache while it is valid. */
+  /**
+   * The public list, from the cache while it is valid. The cached object is the one the
+   * rebuild resolved with, so callers may key their own derived data on its identity.
+   */
   snapshot(): Promise<FeedSnapshot> {
     const now = this.deps.clock();
     const cached = this.cached;
     if (cached !== undefined && cached.generation === this.generation && now < cached.validUntil) {
-      return Promise.resolve(cached);
+      return Promise.resolve(cached.snapshot);
     }
     // Concurrent requests after an invalidation share one rebuild.
     if (this.building?.generation === this.generation) return this.building.snapshot;
@@ -73,7 +76,9 @@ export class HotspotFeed {
         body: JSON.stringify({ type: 'FeatureCollection', features }),
         liveCount: features.filter((f) => f.properties.live !== null).length,
       };
-      if (generation === this.generation) this.cached = { ...result, generation, validUntil };
+      if (generation === this.generation) {
+        this.cached = { snapshot: result, generation, validUntil };
+      }
       return result;
     });
     this.building = { generation, snapshot };

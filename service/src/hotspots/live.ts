@@ -14,14 +14,30 @@ export interface LiveDirectionJson {
   slow_m: number | null;
 }
 
-export interface LiveJson {
+/** The hotspot-wide part of "live", which commutes show without the directions. */
+export interface LiveSummaryJson {
   status: string;
   status_label: string;
   current_speed_kmh: number;
   free_flow_speed_kmh: number;
   observed_at: string;
   source: string;
+}
+
+export interface LiveJson extends LiveSummaryJson {
   directions: LiveDirectionJson[];
+}
+
+/** Picked field by field, so nothing added to "live" later leaks into other answers. */
+export function liveSummary(live: LiveSummaryJson): LiveSummaryJson {
+  return {
+    status: live.status,
+    status_label: live.status_label,
+    current_speed_kmh: live.current_speed_kmh,
+    free_flow_speed_kmh: live.free_flow_speed_kmh,
+    observed_at: live.observed_at,
+    source: live.source,
+  };
 }
 
 export interface BuiltLive {

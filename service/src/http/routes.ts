@@ -4,12 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { entitlementsFor } from '../auth/entitlements.js';
 import { googleEta } from '../google/eta.js';
-import {
-  MAX_EXACT_STOPS,
-  RoutingError,
-  planMultiStop,
-  type RoadGraph,
-} from '../routing/index.js';
+import { MAX_EXACT_STOPS, RoutingError, planMultiStop, type RoadGraph } from '../routing/index.js';
 import { answerRoutes } from '../routing/route-answer.js';
 import { RoutePlannerPool } from '../routing/worker-pool.js';
 import { ApiError } from './errors.js';
@@ -83,7 +78,8 @@ export async function routePlanningRoutes(app: FastifyInstance): Promise<void> {
   const { config, db, sqlite, clock, hotspots } = app.ctx;
   let graph: RoadGraph | undefined;
   const roads = () => (graph ??= routingGraph(config.roadsPath));
-  // Started on the first trip, so servers that never plan one never start threads.
+  // Started when the server listens, so the threads are warm before traffic; a server driven
+  // without listening (tests) starts them on its first trip, or never.
   let pool: RoutePlannerPool | undefined;
   const planner = () =>
     (pool ??= new RoutePlannerPool({
@@ -93,6 +89,7 @@ export async function routePlanningRoutes(app: FastifyInstance): Promise<void> {
       inProcess: (request, routing) => answerRoutes(roads(), request, { hotspots: routing }),
       onWorkerError: (err) => app.log.error({ err }, 'route planning worker failed'),
     }));
+  app.addHook('onListen', async () => void planner());
   app.addHook('onClose', async () => pool?.close());
 
   const trips = new TripCounter(db, sqlite);

@@ -48,8 +48,29 @@ export function hotspotsOnLine(
   hotspots: readonly RoutingHotspot[],
 ): HotspotPass[] {
   const passes: HotspotPass[] = [];
+  // Most hotspots lie nowhere near a given route: a box test skips them before the per-segment work.
+  let minLon = Infinity;
+  let maxLon = -Infinity;
+  let minLat = Infinity;
+  let maxLat = -Infinity;
+  for (const [lon, lat] of line) {
+    if (lon < minLon) minLon = lon;
+    if (lon > maxLon) maxLon = lon;
+    if (lat < minLat) minLat = lat;
+    if (lat > maxLat) maxLat = lat;
+  }
   for (const h of hotspots) {
     const kx = M_PER_DEG_LAT * Math.cos((h.lat * Math.PI) / 180);
+    // A metre of slack, so rounding never skips a circle the exact test below would catch.
+    const reach = h.radiusM + 1;
+    if (
+      (h.lon - maxLon) * kx > reach ||
+      (minLon - h.lon) * kx > reach ||
+      (h.lat - maxLat) * M_PER_DEG_LAT > reach ||
+      (minLat - h.lat) * M_PER_DEG_LAT > reach
+    ) {
+      continue;
+    }
     let insideM = 0;
     let firstVertex = -1;
     for (let i = 0; i + 1 < line.length; i++) {
@@ -98,11 +119,40 @@ export function avoidableHotspots(
   );
 }
 
+interface CircleSegments {
+  lat: number;
+  lon: number;
+  radiusM: number;
+  segments: readonly number[];
+}
+
+/**
+ * Segments inside each hotspot's circle, per graph. The hotspot objects stay the same until
+ * the hotspot list is rebuilt, and every bypass search would otherwise look them all up;
+ * the circle is kept with its segments, so a hotspot changed in place is looked up afresh.
+ */
+const insideByGraph = new WeakMap<RoadGraph, WeakMap<RoutingHotspot, CircleSegments>>();
+
+function segmentsOf(g: RoadGraph, h: RoutingHotspot): readonly number[] {
+  let byHotspot = insideByGraph.get(g);
+  if (byHotspot === undefined) {
+    byHotspot = new WeakMap();
+    insideByGraph.set(g, byHotspot);
+  }
+  const known = byHotspot.get(h);
+  if (known && known.lat === h.lat && known.lon === h.lon && known.radiusM === h.radiusM) {
+    return known.segments;
+  }
+  const segments = g.grid.within(h.lat, h.lon, h.radiusM);
+  byHotspot.set(h, { lat: h.lat, lon: h.lon, radiusM: h.radiusM, segments });
+  return segments;
+}
+
 /** Per-segment factors that make crossing the given hotspots expensive. */
 export function hotspotFactors(g: RoadGraph, hotspots: readonly RoutingHotspot[]): Float32Array {
   const factors = new Float32Array(g.segmentCount).fill(1);
   for (const h of hotspots) {
-    for (const s of g.grid.within(h.lat, h.lon, h.radiusM)) factors[s] = HOTSPOT_PENALTY;
+    for (const s of segmentsOf(g, h)) factors[s] = HOTSPOT_PENALTY;
   }
   return factors;
 }

@@ -7,6 +7,9 @@ export class SegmentGrid {
   private readonly cells = new Map<number, number[]>();
   private readonly minLat: number;
   private readonly minLon: number;
+  /** seen[s] === stamp: segment s already listed by the current `candidates` call. */
+  private readonly seen: Uint32Array;
+  private stamp = 0;
 
   constructor(
     private readonly nodeLat: Float64Array,
@@ -22,6 +25,7 @@ export class SegmentGrid {
     }
     this.minLat = Number.isFinite(minLat) ? minLat : 0;
     this.minLon = Number.isFinite(minLon) ? minLon : 0;
+    this.seen = new Uint32Array(segFrom.length);
     for (let s = 0; s < segFrom.length; s++) {
       const a = segFrom[s] as number;
       const b = segTo[s] as number;
@@ -48,18 +52,33 @@ export class SegmentGrid {
     return Math.floor((lat - this.minLat) / CELL_DEG);
   }
 
-  /** Distinct segments whose cells overlap the square of half-side radiusM around the point. */
+  /**
+   * Distinct segments whose cells overlap the square of half-side radiusM around the point,
+   * in the order first met. Snapping asks this several times per request, so duplicates are
+   * told apart by a per-call stamp instead of a fresh Set.
+   */
   candidates(lat: number, lon: number, radiusM: number): number[] {
     const dLat = radiusM / M_PER_DEG_LAT;
     const dLon = dLat / Math.max(0.01, Math.cos((lat * Math.PI) / 180));
-    const seen = new Set<number>();
+    if (this.stamp === 0xffffffff) {
+      this.seen.fill(0);
+      this.stamp = 0;
+    }
+    const stamp = ++this.stamp;
+    const seen = this.seen;
+    const out: number[] = [];
     for (let x = this.cellX(lon - dLon); x <= this.cellX(lon + dLon); x++) {
       for (let y = this.cellY(lat - dLat); y <= this.cellY(lat + dLat); y++) {
         const list = this.cells.get(cellKey(x, y));
-        if (list) for (const s of list) seen.add(s);
+        if (list === undefined) continue;
+        for (const s of list) {
+          if (seen[s] === stamp) continue;
+          seen[s] = stamp;
+          out.push(s);
+        }
       }
     }
-    return [...seen];
+    return out;
   }
 
   /** Segments passing within radiusM of the point. */

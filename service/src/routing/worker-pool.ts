@@ -4,6 +4,8 @@
  * builds its own graph once and then answers requests that carry only the trip and, when it
  * changed, the hotspot list. A worker that dies hands its requests back to this thread.
  */
+import { createRequire } from 'node:module';
+import { pathToFileURL } from 'node:url';
 import { Worker, type MessagePort } from 'node:worker_threads';
 import { RoutingError, type RoutingErrorCode } from './errors.js';
 import type { RoadGraph } from './graph.js';
@@ -55,11 +57,21 @@ interface Slot {
   sentHotspots: readonly RoutingHotspot[] | undefined;
 }
 
-/** Under tsx the worker module is TypeScript too; a thread started without the loader needs it. */
-function execArgvFor(script: URL): string[] | undefined {
-  if (!script.pathname.endsWith('.ts')) return undefined;
-  if (process.execArgv.some((arg) => arg.includes('tsx'))) return undefined;
-  return [...process.execArgv, '--import', 'tsx'];
+/**
+ * A worker running a TypeScript module (under tsx, and in tests) registers the loader itself
+ * first: on Node 20 the loader the parent was started with does not carry over into threads.
+ */
+function startWorker(script: URL, workerData: unknown): Worker {
+  if (!script.pathname.endsWith('.ts')) return new Worker(script, { workerData });
+  // The ESM build of the loader's API; its CommonJS twin cannot register from a thread.
+  const api = pathToFileURL(createRequire(import.meta.url).resolve('tsx/esm/api')).href.replace(
+    /\.cjs$/,
+    '.mjs',
+  );
+  const boot = `import(${JSON.stringify(api)})
+    .then((tsx) => tsx.register())
+    .then(() => import(${JSON.stringify(script.href)}));`;
+  return new Worker(boot, { eval: true, workerData });
 }
 
 export class RoutePlannerPool {
@@ -108,7 +120,10 @@ export class RoutePlannerPool {
     return best;
   }
 
-  private local(request: RouteRequest, hotspots: readonly RoutingHotspot[]): Promise<PlannedRoutes> {
+  private local(
+    request: RouteRequest,
+    hotspots: readonly RoutingHotspot[],
+  ): Promise<PlannedRoutes> {
     try {
       return Promise.resolve(this.options.inProcess(request, hotspots)).then((a) => ({
         body: a.json,
@@ -121,9 +136,7 @@ export class RoutePlannerPool {
   }
 
   private spawn(): void {
-    const { script, workerData } = this.options;
-    const execArgv = execArgvFor(script);
-    const worker = new Worker(script, { workerData, ...(execArgv ? { execArgv } : {}) });
+    const worker = startWorker(this.options.script, this.options.workerData);
     // Idle workers must not keep the process alive; the server closes the pool anyway.
     worker.unref();
     const slot: Slot = { worker, ready: false, tasks: new Map(), sentHotspots: undefined };

@@ -11,8 +11,9 @@ import { askGoogle, type GoogleAccess } from '../admin/google-routes-api.js';
 import type { Database } from '../db/schema.js';
 import { isPeakAt } from '../hotspots/peak.js';
 import type { HotspotRecord } from '../hotspots/store.js';
-import { mapLimited, offsetPoint } from './offset.js';
-import type { DirectionReading, TrafficProvider } from './provider.js';
+import { offsetPoint } from './offset.js';
+import { directionCount, directionJobs, eachDirection, speedReading } from './per-direction.js';
+import type { TrafficProvider } from './provider.js';
 import { classifySpeed } from './status.js';
 
 export const GOOGLE_WEB_ID = 'google_web';
@@ -59,13 +60,13 @@ export function googleWebProvider(
     label: GOOGLE_WEB_LABEL,
     monthlyBudget: access.monthlyBudget,
     isConfigured: () => access.key !== '',
-    requestsPerPoll: (hotspots) => hotspots.reduce((n, h) => n + h.directions.length, 0),
+    requestsPerPoll: directionCount,
     async read(hotspots, at, signal) {
       const known = await baselines(db, hotspots, at - DAY_MS);
-      const jobs = hotspots.flatMap((hotspot) => hotspot.directions.map((d) => ({ hotspot, d })));
+      const jobs = directionJobs(hotspots);
       let failures = 0;
-      const readings = await mapLimited(jobs, PARALLEL, async ({ hotspot, d }) => {
-        if (signal.aborted) return undefined;
+      const readings = await eachDirection(jobs, PARALLEL, signal, async (job) => {
+        const { hotspot, direction: d } = job;
         const route = await askGoogle(
           access,
           {
@@ -86,22 +87,12 @@ export function googleWebProvider(
         const stored = known.get(d.id);
         const freeFlow = peak ? stored : Math.max(stored ?? 0, speed);
         if (freeFlow === undefined) return undefined;
-        const reading: DirectionReading = {
-          hotspotId: hotspot.id,
-          directionId: d.id,
-          observedAt: at,
-          status: classifySpeed(speed, freeFlow),
-          currentSpeedKmh: speed,
-          freeFlowSpeedKmh: freeFlow,
-          jamM: null,
-          slowM: null,
-        };
-        return reading;
+        return speedReading(job, at, classifySpeed(speed, freeFlow), speed, freeFlow);
       });
       if (jobs.length > 0 && failures === jobs.length) {
         throw new Error(`Google answered no direction (${failures} failures)`);
       }
-      return readings.filter((r): r is DirectionReading => r !== undefined);
+      return readings;
     },
   };
 }

@@ -148,26 +148,32 @@ export function simulateDirection(
   return directionModel(hotspot, direction)(at);
 }
 
+/** The model of one stored direction, answering with readings ready to store. */
+export function directionReader(
+  hotspot: HotspotRecord,
+  direction: { readonly id: number; readonly key: string },
+  position: number,
+): (at: number) => DirectionReading {
+  const model = directionModel(hotspot, { key: direction.key, position });
+  return (at) => {
+    const r = model(at);
+    return {
+      hotspotId: hotspot.id,
+      directionId: direction.id,
+      observedAt: at,
+      status: r.status,
+      currentSpeedKmh: r.currentSpeedKmh,
+      freeFlowSpeedKmh: r.freeFlowSpeedKmh,
+      jamM: r.jamM,
+      slowM: r.slowM,
+    };
+  };
+}
+
 /** Readings of every direction of a hotspot, from models made once per hotspot. */
 export function hotspotModel(hotspot: HotspotRecord): (at: number) => DirectionReading[] {
-  const models = hotspot.directions.map((d, position) => ({
-    id: d.id,
-    read: directionModel(hotspot, { key: d.key, position }),
-  }));
-  return (at) =>
-    models.map(({ id, read }) => {
-      const r = read(at);
-      return {
-        hotspotId: hotspot.id,
-        directionId: id,
-        observedAt: at,
-        status: r.status,
-        currentSpeedKmh: r.currentSpeedKmh,
-        freeFlowSpeedKmh: r.freeFlowSpeedKmh,
-        jamM: r.jamM,
-        slowM: r.slowM,
-      };
-    });
+  const readers = hotspot.directions.map((d, position) => directionReader(hotspot, d, position));
+  return (at) => readers.map((read) => read(at));
 }
 
 /** One reading per direction of the hotspot at `at`. */

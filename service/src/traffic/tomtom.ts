@@ -6,8 +6,9 @@
  * address is ever put into an error message, so it cannot reach a log.
  */
 import type { HotspotRecord } from '../hotspots/store.js';
-import { mapLimited, offsetPoint } from './offset.js';
-import type { DirectionReading, TrafficProvider } from './provider.js';
+import { offsetPoint } from './offset.js';
+import { directionCount, directionJobs, eachDirection, speedReading } from './per-direction.js';
+import type { TrafficProvider } from './provider.js';
 import { classifySpeed } from './status.js';
 
 export const TOMTOM_ID = 'tomtom';
@@ -103,32 +104,23 @@ export function tomtomProvider(access: TomTomAccess): TrafficProvider {
     label: TOMTOM_LABEL,
     monthlyBudget: access.monthlyBudget,
     isConfigured: () => access.key !== '',
-    requestsPerPoll: (hotspots) => hotspots.reduce((n, h) => n + h.directions.length, 0),
+    requestsPerPoll: directionCount,
     async read(hotspots, at, signal) {
-      const jobs = hotspots.flatMap((hotspot) => hotspot.directions.map((d) => ({ hotspot, d })));
       let lastError: Error | undefined;
-      const readings = await mapLimited(jobs, PARALLEL, async ({ hotspot, d }) => {
-        if (signal.aborted) return undefined;
+      const found = await eachDirection(directionJobs(hotspots), PARALLEL, signal, async (job) => {
         try {
-          const s = await fetchSegment(access, approachPoint(hotspot, d.bearingDeg), signal);
+          const point = approachPoint(job.hotspot, job.direction.bearingDeg);
+          const s = await fetchSegment(access, point, signal);
           if (s.confidence < MIN_CONFIDENCE) return undefined;
-          const reading: DirectionReading = {
-            hotspotId: hotspot.id,
-            directionId: d.id,
-            observedAt: at,
-            status: s.roadClosure ? 'closed' : classifySpeed(s.currentSpeedKmh, s.freeFlowSpeedKmh),
-            currentSpeedKmh: s.currentSpeedKmh,
-            freeFlowSpeedKmh: s.freeFlowSpeedKmh,
-            jamM: null,
-            slowM: null,
-          };
-          return reading;
+          const status = s.roadClosure
+            ? 'closed'
+            : classifySpeed(s.currentSpeedKmh, s.freeFlowSpeedKmh);
+          return speedReading(job, at, status, s.currentSpeedKmh, s.freeFlowSpeedKmh);
         } catch (err) {
           lastError = err as Error;
           return undefined;
         }
       });
-      const found = readings.filter((r): r is DirectionReading => r !== undefined);
       // Partial answers are kept; nothing at all is a failed poll the worker logs.
       if (found.length === 0 && lastError !== undefined) throw lastError;
       return found;

@@ -1,0 +1,138 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { RoutingError } from './errors.js';
+import { buildGraph } from './graph.js';
+import { answerRoutes } from './route-answer.js';
+import { at, hotspot, road } from './test-fixtures.js';
+import type { RoadCollection, RouteRequest, RoutingHotspot } from './types.js';
+import { RoutePlannerPool, type PlannedRoutes } from './worker-pool.js';
+
+const roads: RoadCollection = {
+  type: 'FeatureCollection',
+  features: [
+    road('Trường Chinh', '0,0 500,0 1000,0'),
+    road('Vành đai', '0,0 0,400 1000,400 1000,0'),
+    road('Tây Sơn', '-300,0 0,0'),
+  ],
+};
+const graph = buildGraph(roads);
+const hotspots: RoutingHotspot[] = [hotspot(7, 'Ngã Tư Sở', 500, 0, { isPeakNow: true })];
+const trip: RouteRequest = {
+  origin: at(-250, 0),
+  destination: at(1000, 0),
+  mode: 'motorcycle',
+  alternatives: 2,
+  avoid_hotspots: true,
+};
+
+let dir: string;
+let roadsPath: string;
+/** A worker that says it is ready and dies on its first request. */
+let dyingScript: URL;
+
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'quorvane-pool-'));
+  roadsPath = join(dir, 'roads.geojson');
+  writeFileSync(roadsPath, JSON.stringify(roads));
+  const dying = join(dir, 'dying-worker.mjs');
+  writeFileSync(
+    dying,
+    `import { parentPort } from 'node:worker_threads';
+parentPort.on('message', () => process.exit(3));
+parentPort.postMessage({ ready: true });`,
+  );
+  dyingScript = pathToFileURL(dying);
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+function poolOf(script: URL, size = 1) {
+  const here = { calls: 0 };
+  const pool = new RoutePlannerPool({
+    size,
+    script,
+    workerData: { roadsPath },
+    inProcess: (request, list) => {
+      here.calls++;
+      return answerRoutes(graph, request, { hotspots: list });
+    },
+  });
+  return { pool, here };
+}
+
+async function untilReady(pool: RoutePlannerPool, count: number): Promise<void> {
+  const deadline = Date.now() + 20_000;
+  while (pool.readyCount < count) {
+    if (Date.now() > deadline) throw new Error('workers did not start');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+const text = (planned: PlannedRoutes) =>
+  typeof planned.body === 'string' ? planned.body : new TextDecoder().decode(planned.body);
+
+describe('RoutePlannerPool', () => {
+  it('answers on its workers exactly as in this thread, hotspot changes included', async () => {
+    const { pool, here } = poolOf(new URL('../http/route-worker.ts', import.meta.url), 2);
+    try {
+      await untilReady(pool, 2);
+      const expected = answerRoutes(graph, trip, { hotspots });
+      // Two at once: one on each worker.
+      const both = await Promise.all([pool.plan(trip, hotspots), pool.plan(trip, hotspots)]);
+      for (const planned of both) {
+        expect(planned.body).toBeInstanceOf(Uint8Array);
+        expect(text(planned)).toBe(expected.json);
+        expect(planned.bypassOffered).toBe(expected.bypassOffered);
+        expect(planned.primaryHotspotIds).toEqual([7]);
+      }
+
+      // Every worker gets the new list with its next request, not only the one told first.
+      const quiet = await Promise.all([pool.plan(trip, []), pool.plan(trip, [])]);
+      const none = answerRoutes(graph, trip, { hotspots: [] }).json;
+      expect(quiet.map(text)).toEqual([none, none]);
+      expect(here.calls).toBe(0);
+    } finally {
+      await pool.close();
+    }
+  });
+
+  it('hands back routing failures as RoutingError with their code and status', async () => {
+    const { pool } = poolOf(new URL('../http/route-worker.ts', import.meta.url));
+    try {
+      await untilReady(pool, 1);
+      const far = { ...trip, destination: at(50_000, 0) };
+      const failure = await pool.plan(far, hotspots).catch((err: unknown) => err);
+      expect(failure).toBeInstanceOf(RoutingError);
+      expect(failure).toMatchObject({ code: 'point_too_far', httpStatus: 422 });
+    } finally {
+      await pool.close();
+    }
+  });
+
+  it('plans here while no worker is ready, and for a worker that dies mid-request', async () => {
+    const { pool, here } = poolOf(dyingScript);
+    try {
+      const early = await pool.plan(trip, hotspots);
+      expect(typeof early.body).toBe('string');
+      expect(here.calls).toBe(1);
+
+      await untilReady(pool, 1);
+      const orphaned = await pool.plan(trip, hotspots);
+      expect(text(orphaned)).toBe(answerRoutes(graph, trip, { hotspots }).json);
+      expect(here.calls).toBe(2);
+    } finally {
+      await pool.close();
+    }
+  });
+
+  it('plans here once closed', async () => {
+    const { pool, here } = poolOf(dyingScript);
+    await untilReady(pool, 1);
+    await pool.close();
+    expect(pool.readyCount).toBe(0);
+    await pool.plan(trip, hotspots);
+    expect(here.calls).toBe(1);
+  });
+});
