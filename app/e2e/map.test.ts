@@ -156,10 +156,14 @@ describe.each([
       await page.focus('.maplibregl-canvas');
       await page.keyboard.press('Shift+ArrowLeft');
       await page.keyboard.press('Shift+ArrowUp');
-      await settle(page);
-      const turned = await view(page);
-      expect(Math.abs(turned.bearing)).toBeGreaterThan(0.5);
-      expect(turned.tilt).toBeGreaterThan(0.5);
+      // Keyboard turns ease over a few frames; wait until both have landed in the view.
+      await expect
+        .poll(async () => {
+          await settle(page);
+          const turned = await view(page);
+          return Math.abs(turned.bearing) > 0.5 && turned.tilt > 0.5;
+        })
+        .toBe(true);
       await compass.waitFor();
 
       await compass.click();

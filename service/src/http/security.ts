@@ -36,13 +36,20 @@ export function contentSecurityPolicy(config: ServiceConfig): string {
     .join('; ');
 }
 
+/**
+ * Set when the request arrives rather than in an onSend hook: the values never depend on
+ * the answer, an error answer keeps headers already set, and a route without onSend hooks
+ * skips Fastify's hook runner on its way out.
+ */
 export function installSecurityHeaders(app: FastifyInstance, config: ServiceConfig): void {
-  const csp = contentSecurityPolicy(config);
-  app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('content-security-policy', csp);
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'strict-origin-when-cross-origin');
-    reply.header('x-frame-options', 'DENY');
-    return payload;
+  const headers = {
+    'content-security-policy': contentSecurityPolicy(config),
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'strict-origin-when-cross-origin',
+    'x-frame-options': 'DENY',
+  };
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
 }

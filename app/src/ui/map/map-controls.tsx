@@ -101,12 +101,18 @@ interface ButtonProps {
   readonly children: ReactNode;
 }
 
-function RoundButton({ label, onTap, testId, children }: ButtonProps) {
+function ControlButton({
+  label,
+  onTap,
+  testId,
+  children,
+  className,
+}: ButtonProps & { readonly className: string }) {
   return (
     <Tooltip text={label}>
       <button
         type="button"
-        className="qv-round-button"
+        className={className}
         aria-label={label}
         data-testid={testId}
         disabled={onTap === undefined}
@@ -118,21 +124,14 @@ function RoundButton({ label, onTap, testId, children }: ButtonProps) {
   );
 }
 
-function ZoomBtn({ label, onTap, testId, children }: ButtonProps) {
-  return (
-    <Tooltip text={label}>
-      <button
-        type="button"
-        className="qv-zoom-button"
-        aria-label={label}
-        data-testid={testId}
-        onClick={onTap}
-      >
-        {children}
-      </button>
-    </Tooltip>
-  );
-}
+const RoundButton = (props: ButtonProps) => (
+  <ControlButton {...props} className="qv-round-button" />
+);
+
+/** The zoom pair always has something to do, so it is never disabled. */
+const ZoomBtn = (props: ButtonProps & { readonly onTap: () => void }) => (
+  <ControlButton {...props} className="qv-zoom-button" />
+);
 
 /** Red north half, grey south half, turned about its centre so the red tip points north. */
 function Needle({ size, rotateDeg }: { size: number; rotateDeg: number }) {
