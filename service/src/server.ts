@@ -60,6 +60,24 @@ export async function buildServer(
     },
     bodyLimit: config.bodyLimit,
     trustProxy: config.trustProxy,
+    // Fastify's two info lines per request cost more than the hotspot poll itself; the hook
+    // below keeps a one-line access log at debug and raises server failures to warn.
+    disableRequestLogging: true,
+  });
+  app.addHook('onResponse', (request, reply, done) => {
+    const status = reply.statusCode;
+    // Path only: queries may carry what people searched for.
+    const line = () => ({
+      method: request.method,
+      path: request.url.split('?', 1)[0],
+      status,
+      ms: reply.elapsedTime,
+    });
+    if (status >= 500) request.log.warn(line(), 'answered');
+    else if (request.log.level === 'debug' || request.log.level === 'trace') {
+      request.log.debug(line(), 'answered');
+    }
+    done();
   });
   app.addHook('onClose', async () => {
     await ctx.worker.stop();
