@@ -7,6 +7,7 @@ import { openDatabase } from './db/database.js';
 import { seedAdmin, seedHistory, seedHotspots } from './db/seed.js';
 import { Gazetteer } from './geocode/gazetteer.js';
 import { HotspotFeed } from './hotspots/feed.js';
+import { AccessLog } from './http/access-log.js';
 import { apiRoutes } from './http/api.js';
 import { ApiError, installErrorHandler } from './http/errors.js';
 import { installJsonParser } from './http/json-body.js';
@@ -60,24 +61,7 @@ export async function buildServer(
     },
     bodyLimit: config.bodyLimit,
     trustProxy: config.trustProxy,
-    // Fastify's two info lines per request cost more than the hotspot poll itself; the hook
-    // below keeps a one-line access log at debug and raises server failures to warn.
-    disableRequestLogging: true,
-  });
-  app.addHook('onResponse', (request, reply, done) => {
-    const status = reply.statusCode;
-    // Path only: queries may carry what people searched for.
-    const line = () => ({
-      method: request.method,
-      path: request.url.split('?', 1)[0],
-      status,
-      ms: reply.elapsedTime,
-    });
-    if (status >= 500) request.log.warn(line(), 'answered');
-    else if (request.log.level === 'debug' || request.log.level === 'trace') {
-      request.log.debug(line(), 'answered');
-    }
-    done();
+    logController: new AccessLog(),
   });
   app.addHook('onClose', async () => {
     await ctx.worker.stop();

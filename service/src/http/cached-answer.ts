@@ -1,10 +1,10 @@
 /**
- * An answer prepared once and sent many times: its bytes, gzip and brotli copies, and a
- * strong ETag per encoding, so a client polling with If-None-Match gets an empty 304.
+ * An answer prepared once and sent many times: its bytes, compressed copies, and a strong
+ * ETag per encoding, so a client polling with If-None-Match gets an empty 304.
  */
 import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+import { brotliCompress, constants, gzip, gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 const gzipAsync = promisify(gzip);
@@ -26,26 +26,18 @@ export interface CachedAnswer {
   readonly br: Variant | undefined;
 }
 
-/**
- * Prepares `body` for sending. Compression runs on the libuv pool, off the event loop, at
- * levels that take a few milliseconds for a 60 KB JSON: the answer is rebuilt every minute
- * and after every traffic poll, so brotli's top qualities (hundreds of ms) would not pay.
- */
-export async function prepareAnswer(
-  body: string | Buffer,
+/** Compressed copies to offer beside the raw bytes. */
+interface Copies {
+  readonly gzip?: Buffer;
+  readonly br?: Buffer;
+}
+
+function assemble(
+  raw: Buffer,
+  copies: Copies,
   contentType: string,
   cacheControl: string,
-): Promise<CachedAnswer> {
-  const raw = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
-  const [gzipped, brotli] = await Promise.all([
-    gzipAsync(raw, { level: 6 }),
-    brotliAsync(raw, {
-      params: {
-        [constants.BROTLI_PARAM_QUALITY]: 5,
-        [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
-      },
-    }),
-  ]);
+): CachedAnswer {
   // Every encoding is its own representation, so each gets its own strong tag.
   const tag = createHash('sha256').update(raw).digest('base64url').slice(0, 22);
   const variant = (bytes: Buffer, coding: Coding): Variant => {
@@ -56,13 +48,54 @@ export async function prepareAnswer(
     return { body: bytes, etag, headers, notModified };
   };
   // Tiny bodies can grow when compressed; those are sent as they are.
-  const smaller = (bytes: Buffer, coding: Coding) =>
-    bytes.length < raw.length ? variant(bytes, coding) : undefined;
+  const smaller = (bytes: Buffer | undefined, coding: Coding) =>
+    bytes !== undefined && bytes.length < raw.length ? variant(bytes, coding) : undefined;
   return {
     identity: variant(raw, 'identity'),
-    gzip: smaller(gzipped, 'gzip'),
-    br: smaller(brotli, 'br'),
+    gzip: smaller(copies.gzip, 'gzip'),
+    br: smaller(copies.br, 'br'),
   };
+}
+
+const toBuffer = (body: string | Buffer) =>
+  typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
+
+/**
+ * Prepares `body` for sending. Compression runs on the libuv pool, off the event loop, at
+ * levels that take a few milliseconds for a 60 KB JSON: the answer is rebuilt every minute
+ * and after every traffic poll, so brotli's top qualities (hundreds of ms) would not pay.
+ */
+export async function prepareAnswer(
+  body: string | Buffer,
+  contentType: string,
+  cacheControl: string,
+): Promise<CachedAnswer> {
+  const raw = toBuffer(body);
+  const [gzipped, brotli] = await Promise.all([
+    gzipAsync(raw, { level: 6 }),
+    brotliAsync(raw, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: 5,
+        [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+      },
+    }),
+  ]);
+  return assemble(raw, { gzip: gzipped, br: brotli }, contentType, cacheControl);
+}
+
+/**
+ * Prepares a body that is made once and kept for the life of the process (style, glyphs,
+ * basemap), right where it is first needed. Gzip at its best level only: these are built on
+ * the event loop, where brotli at a quality that beats it would stall the first request.
+ */
+export function prepareAnswerSync(
+  body: string | Buffer,
+  contentType: string,
+  cacheControl: string,
+): CachedAnswer {
+  const raw = toBuffer(body);
+  const gzipped = raw.length > 0 ? gzipSync(raw, { level: 9 }) : undefined;
+  return assemble(raw, { gzip: gzipped }, contentType, cacheControl);
 }
 
 /**

@@ -1,11 +1,12 @@
 import { loadParks, loadPlaces, loadRoads, loadWater } from '../dataset.js';
-import { cachedBody, type CachedBody } from './cached-body.js';
+import { prepareAnswerSync, type CachedAnswer } from '../http/cached-answer.js';
 import { labelPoint } from './label-points.js';
 import { BASEMAP_LAYERS, type BasemapLayer } from './style-document.js';
 
 const GEOJSON = 'application/geo+json; charset=utf-8';
+const BASEMAP_CACHE = 'public, max-age=86400';
 
-export type BasemapLookup = (layer: string) => CachedBody | undefined;
+export type BasemapLookup = (layer: string) => CachedAnswer | undefined;
 
 function isBasemapLayer(value: string): value is BasemapLayer {
   return (BASEMAP_LAYERS as readonly string[]).includes(value);
@@ -23,12 +24,12 @@ export function basemapStore(roadsPath?: string): BasemapLookup {
     places: loadPlaces,
     labels: areaLabels,
   };
-  const bodies = new Map<BasemapLayer, CachedBody>();
+  const bodies = new Map<BasemapLayer, CachedAnswer>();
   return (layer) => {
     if (!isBasemapLayer(layer)) return undefined;
     let body = bodies.get(layer);
     if (!body) {
-      body = cachedBody(Buffer.from(JSON.stringify(loaders[layer]()), 'utf8'), GEOJSON);
+      body = prepareAnswerSync(JSON.stringify(loaders[layer]()), GEOJSON, BASEMAP_CACHE);
       bodies.set(layer, body);
     }
     return body;

@@ -17,6 +17,8 @@ import { TAPPABLE_LAYERS, type SourceId } from './map-style-ids';
 import { MapSync, type SyncTarget } from './map-sync';
 import type { Collection } from './map-features';
 
+/** Performance mark set once the map first settles with the app's layers in place. */
+export const MAP_READY_MARK = 'quorvane:map-ready';
 export const MAX_ZOOM = 19;
 /** Finger taps are imprecise; features this close to the tap still count as hit. */
 const TAP_SLOP_PX = 6;
@@ -138,6 +140,8 @@ export class MapCanvasState {
     const parked = this._pendingIntent;
     this._pendingIntent = undefined;
     if (parked) this.onCamera(parked);
+    // The cold-load benchmark reads this mark: the first frame drawn with the app's layers.
+    this.map.once('idle', () => performance.mark(MAP_READY_MARK));
   }
 
   private _runSync(): void {
