@@ -22,6 +22,8 @@ export interface FeedDeps {
 export interface FeedSnapshot {
   /** The public FeatureCollection as JSON text. */
   body: string;
+  /** The features `body` was serialised from, for in-process readers; not to be changed. */
+  features: readonly HotspotFeature[];
   /** How many listed hotspots have a fresh live status. */
   liveCount: number;
 }
@@ -74,6 +76,7 @@ export class HotspotFeed {
     const snapshot = this.build(this.activeRecords(), now).then(({ features, validUntil }) => {
       const result: FeedSnapshot = {
         body: JSON.stringify({ type: 'FeatureCollection', features }),
+        features,
         liveCount: features.filter((f) => f.properties.live !== null).length,
       };
       if (generation === this.generation) {

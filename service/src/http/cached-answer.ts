@@ -86,7 +86,7 @@ export async function prepareAnswer(
 /**
  * Prepares a body that is made once and kept for the life of the process (style, glyphs,
  * basemap), right where it is first needed. Gzip at its best level only: these are built on
- * the event loop, where brotli at a quality that beats it would stall the first request.
+ * the event loop, and brotli beats it only at qualities that take some sixty times as long.
  */
 export function prepareAnswerSync(
   body: string | Buffer,

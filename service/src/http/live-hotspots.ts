@@ -1,7 +1,8 @@
 /**
- * The active hotspots with their live state and peak flag, read from the feed's cached
- * public answer. Routing and commutes ask on every request, so the parsed list is kept per
- * snapshot and rebuilt only when the feed itself rebuilds (new readings, edits, next minute).
+ * The active hotspots with their live state and peak flag, read from the features of the
+ * feed's cached snapshot. Routing and commutes ask on every request, so the derived list is
+ * kept per snapshot and rebuilt only when the feed itself rebuilds (new readings, edits,
+ * next minute).
  */
 import type { FeedSnapshot, HotspotFeed } from '../hotspots/feed.js';
 import type { HotspotFeature } from '../hotspots/feature.js';
@@ -27,7 +28,7 @@ export interface LiveHotspots {
   readonly routing: readonly RoutingHotspot[];
 }
 
-const parsed = new WeakMap<FeedSnapshot, LiveHotspots>();
+const derived = new WeakMap<FeedSnapshot, LiveHotspots>();
 
 function fromFeature(feature: HotspotFeature): LiveHotspot {
   const p = feature.properties;
@@ -71,17 +72,15 @@ function toRouting(h: LiveHotspot): RoutingHotspot {
 
 export async function liveHotspots(feed: HotspotFeed): Promise<LiveHotspots> {
   const snapshot = await feed.snapshot();
-  let found = parsed.get(snapshot);
+  let found = derived.get(snapshot);
   if (found === undefined) {
-    // The body is the feed's own serialisation, so its shape is known.
-    const body = JSON.parse(snapshot.body) as { features: HotspotFeature[] };
-    const list = body.features.map(fromFeature);
+    const list = snapshot.features.map(fromFeature);
     found = {
       list,
       byId: new Map(list.map((h) => [h.id, h])),
       routing: list.map(toRouting),
     };
-    parsed.set(snapshot, found);
+    derived.set(snapshot, found);
   }
   return found;
 }

@@ -58,6 +58,25 @@ describe('GET /map-style.json', () => {
     },
   );
 
+  it('revalidates with its ETag and keeps answering for each Host among many', async () => {
+    const ask = (host: string, headers: Record<string, string> = {}) =>
+      open.inject({ url: '/map-style.json', headers: { host, ...headers } });
+    const first = await ask('127.0.0.1:8080', { 'accept-encoding': 'gzip' });
+    expect(first.headers['content-encoding']).toBe('gzip');
+    const etag = String(first.headers.etag);
+    const again = await ask('127.0.0.1:8080', { 'accept-encoding': 'gzip', 'if-none-match': etag });
+    expect(again.statusCode).toBe(304);
+    expect(again.rawPayload.length).toBe(0);
+    // A client cycling Host values still gets URLs naming its own Host, for each of them.
+    for (let i = 0; i < 40; i++) {
+      const style = (await ask(`10.0.0.${i}`)).json<StyleJson>();
+      expect(style.glyphs).toBe(`http://10.0.0.${i}/glyphs/{fontstack}/{range}.pbf`);
+    }
+    const back = await ask('127.0.0.1:8080', { 'accept-encoding': 'gzip' });
+    expect(back.headers.etag).toBe(etag);
+    expect(back.rawPayload.equals(first.rawPayload)).toBe(true);
+  });
+
   it('links only to endpoints that answer', async () => {
     const style = (await fixed.inject({ url: '/map-style.json' })).json<StyleJson>();
     const urls = [

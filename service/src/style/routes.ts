@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { sendAnswer } from '../http/cached-answer.js';
 import { basemapStore } from './basemap-store.js';
-import { cachedBody, sendCached } from './cached-body.js';
 import { loadGlyphStore } from './glyph-store.js';
 import { normalisePublicOrigin, originOf } from './request-origin.js';
-import { buildStyleDocument } from './style-document.js';
+import { styleAnswers } from './style-answers.js';
 
 export interface StyleRoutesOptions {
   /** Public origin of the site; empty: taken from each request's scheme and Host. */
@@ -13,25 +13,18 @@ export interface StyleRoutesOptions {
 }
 
 const NOT_FOUND = { detail: 'Không tìm thấy' };
-const GLYPH_CACHE = 'public, max-age=604800';
-const BASEMAP_CACHE = 'public, max-age=86400';
-// The style is tiny and names this deployment's URLs: revalidate each time, 304 when unchanged.
-const STYLE_CACHE = 'no-cache';
 
 /** "/map-style.json", its glyphs and the basemap GeoJSON it draws. */
 export const styleRoutes: FastifyPluginAsync<StyleRoutesOptions> = async (app, options) => {
   const publicOrigin = normalisePublicOrigin(options.publicOrigin);
+  const style = styleAnswers();
   const glyph = loadGlyphStore();
   const basemap = basemapStore(options.roadsPath);
 
   app.get('/map-style.json', async (request, reply) => {
     const origin = originOf(request, publicOrigin);
     if (origin === undefined) return reply.code(400).send({ detail: 'Host không hợp lệ' });
-    const body = cachedBody(
-      Buffer.from(JSON.stringify(buildStyleDocument(origin)), 'utf8'),
-      'application/json; charset=utf-8',
-    );
-    return sendCached(request, reply, body, STYLE_CACHE);
+    return sendAnswer(request, reply, style(origin));
   });
 
   app.get<{ Params: { fontstack: string; file: string } }>(
@@ -39,7 +32,7 @@ export const styleRoutes: FastifyPluginAsync<StyleRoutesOptions> = async (app, o
     async (request, reply) => {
       const body = glyph(request.params.fontstack, request.params.file);
       if (!body) return reply.code(404).send(NOT_FOUND);
-      return sendCached(request, reply, body, GLYPH_CACHE);
+      return sendAnswer(request, reply, body);
     },
   );
 
@@ -47,7 +40,7 @@ export const styleRoutes: FastifyPluginAsync<StyleRoutesOptions> = async (app, o
     const layer = /^([a-z]+)\.geojson$/.exec(request.params.file)?.[1];
     const body = layer === undefined ? undefined : basemap(layer);
     if (!body) return reply.code(404).send(NOT_FOUND);
-    return sendCached(request, reply, body, BASEMAP_CACHE);
+    return sendAnswer(request, reply, body);
   });
 
   // Deeper paths would otherwise reach the site's page fallback and answer 200 with HTML.
