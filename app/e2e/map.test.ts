@@ -152,13 +152,15 @@ describe.each([
     await withMap(viewport, async (page) => {
       const compass = page.getByTestId('map-compass');
       expect(await compass.count()).toBe(0);
+      await settle(page);
       const before = await view(page);
-      await page.focus('.maplibregl-canvas');
-      await page.keyboard.press('Shift+ArrowLeft');
-      await page.keyboard.press('Shift+ArrowUp');
-      // Keyboard turns ease over a few frames; wait until both have landed in the view.
+      // Keyboard turns ease over a few frames, and a camera move still settling from start-up
+      // can cancel them: turn again until both bearing and tilt have landed in the view.
       await expect
         .poll(async () => {
+          await page.focus('.maplibregl-canvas');
+          await page.keyboard.press('Shift+ArrowLeft');
+          await page.keyboard.press('Shift+ArrowUp');
           await settle(page);
           const turned = await view(page);
           return Math.abs(turned.bearing) > 0.5 && turned.tilt > 0.5;
