@@ -31,6 +31,8 @@ export class TripCounter {
   constructor(
     private readonly db: Kysely<Database>,
     sqlite: SQLite.Database,
+    /** Hears of a timed write that failed; those counts are dropped. */
+    private readonly onFlushError: (err: unknown) => void = () => {},
   ) {
     const upsert = sqlite.prepare(UPSERT);
     this.write = sqlite.transaction((rows: [string, number][]) => {
@@ -48,7 +50,8 @@ export class TripCounter {
     if (trip.bypassOffered) this.bump(`${day}|${USAGE.bypassOffered}|0`);
     for (const id of new Set(trip.hotspotIds)) this.bump(`${day}|${USAGE.hotspotHit}|${id}`);
     if (this.timer === undefined) {
-      this.timer = setTimeout(() => void this.flush(), FLUSH_DELAY_MS);
+      // Nobody awaits a timed write, so its failure is reported here rather than left unhandled.
+      this.timer = setTimeout(() => this.flush().catch(this.onFlushError), FLUSH_DELAY_MS);
       this.timer.unref();
     }
   }

@@ -92,7 +92,9 @@ export async function routePlanningRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('onListen', async () => void planner());
   app.addHook('onClose', async () => pool?.close());
 
-  const trips = new TripCounter(db, sqlite);
+  const trips = new TripCounter(db, sqlite, (err) =>
+    app.log.error({ err }, 'trip counts were not written'),
+  );
   // Before the database closes (hooks of the root run after those of this plugin).
   app.addHook('onClose', () => trips.flush());
   const count = (bypassOffered: boolean, hotspotIds: readonly number[]) =>

@@ -1,0 +1,53 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openDatabase, type OpenDatabase } from '../db/database.js';
+import { USAGE } from '../db/usage.js';
+import { MONDAY_0730_VN } from '../testing/fixtures.js';
+import { FLUSH_DELAY_MS, TripCounter } from './route-usage.js';
+
+let dir: string;
+let database: OpenDatabase;
+
+beforeEach(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'quorvane-trips-'));
+  database = await openDatabase(dir);
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await database.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const routeCount = async () =>
+  (
+    await database.db
+      .selectFrom('usage_counters')
+      .select('count')
+      .where('key', '=', USAGE.routes)
+      .executeTakeFirst()
+  )?.count;
+
+describe('trip counter', () => {
+  it('writes the trips it gathered once the delay has passed', async () => {
+    vi.useFakeTimers();
+    const trips = new TripCounter(database.db, database.sqlite);
+    trips.add({ bypassOffered: false, hotspotIds: [] }, MONDAY_0730_VN);
+    trips.add({ bypassOffered: true, hotspotIds: [] }, MONDAY_0730_VN);
+    await vi.advanceTimersByTimeAsync(FLUSH_DELAY_MS);
+    expect(await routeCount()).toBe(2);
+  });
+
+  it('reports a timed write that fails instead of leaving its rejection unhandled', async () => {
+    vi.useFakeTimers();
+    const failures: unknown[] = [];
+    const trips = new TripCounter(database.db, database.sqlite, (err) => failures.push(err));
+    database.sqlite.exec('DROP TABLE usage_counters');
+    trips.add({ bypassOffered: false, hotspotIds: [7] }, MONDAY_0730_VN);
+    await vi.advanceTimersByTimeAsync(FLUSH_DELAY_MS);
+    expect(failures).toHaveLength(1);
+    expect(failures[0]).toBeInstanceOf(Error);
+  });
+});
