@@ -17,6 +17,8 @@ import { ApiClient } from './core/api';
 import { AuthState } from './state/auth-state';
 import { CommuteState } from './state/commute-state';
 import { MapState } from './state/map-state';
+import { AccountDialogHost } from './ui/account/account-dialogs';
+import { SnackbarHost } from './ui/common/snackbar-host';
 import { HomePage } from './ui/home-page';
 
 export const APP_TITLE = 'Quorvane — Quorvane, tránh điểm ùn';
@@ -46,6 +48,8 @@ export function QuorvaneApp() {
         <MapStateContext.Provider value={map}>
           <CommuteStateContext.Provider value={commutes}>
             <PageRouter />
+            <AccountDialogHost />
+            <SnackbarHost />
           </CommuteStateContext.Provider>
         </MapStateContext.Provider>
       </AuthStateContext.Provider>

@@ -10,3 +10,15 @@ export function fmtCommuteDays(days: readonly number[]): string {
   if (joined === '5,6') return 'Cuối tuần';
   return fmtDayLabels(sorted);
 }
+
+// STUB — replaced by the commute screens.
+import type { EdgeInsets } from '../common/edge-insets';
+
+export function CommuteAlertBanner({ padding }: { readonly padding: EdgeInsets }) {
+  void padding;
+  return null;
+}
+
+export function SaveCommuteButton() {
+  return null;
+}

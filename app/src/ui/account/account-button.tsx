@@ -1,0 +1,4 @@
+// STUB — replaced by the account control.
+export function AccountButton() {
+  return null;
+}

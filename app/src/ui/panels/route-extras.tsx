@@ -1,0 +1,4 @@
+// STUB — replaced by the hotspot insight cards.
+export function HonestyPill() {
+  return null;
+}
