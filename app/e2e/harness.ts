@@ -120,13 +120,16 @@ export async function newContext(
   browser: Browser,
   baseUrl: string,
   viewport: { width: number; height: number },
+  { touch = false }: { touch?: boolean } = {},
 ): Promise<BrowserContext> {
   return browser.newContext({
     baseURL: baseUrl,
     viewport,
+    hasTouch: touch,
+    isMobile: touch,
     locale: 'vi-VN',
     timezoneId: 'Asia/Ho_Chi_Minh',
     geolocation: { latitude: 21.0285, longitude: 105.8542, accuracy: 15 },
-    permissions: ['geolocation', 'clipboard-read', 'clipboard-write'],
+    permissions: ['geolocation', 'clipboard-read', 'clipboard-write', 'screen-wake-lock'],
   });
 }
