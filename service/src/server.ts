@@ -83,6 +83,7 @@ export async function buildServer(
       config.adminEmail,
       config.adminPassword,
       options.announce ?? ((line) => process.stdout.write(`${line}\n`)),
+      (line) => app.log.warn(line),
     );
   } catch (err) {
     await database.close();

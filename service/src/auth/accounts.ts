@@ -57,7 +57,28 @@ export async function createAccount(
 /**
  * Deletes the account. The schema's cascades take its sessions, saved places, commutes,
  * team memberships and the teams it owns; audit entries keep the actor's e-mail.
+ * The last active administrator is kept (false): the role check and the deletion share one
+ * transaction, so two administrators leaving at once cannot leave none.
  */
-export async function deleteAccount(db: Kysely<Database>, userId: number): Promise<void> {
-  await db.deleteFrom('users').where('id', '=', userId).execute();
+export async function deleteAccount(db: Kysely<Database>, userId: number): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const user = await trx
+      .selectFrom('users')
+      .select(['role', 'is_active'])
+      .where('id', '=', userId)
+      .executeTakeFirst();
+    if (user === undefined) return true;
+    if (user.role === 'admin' && user.is_active === 1) {
+      const { n } = await trx
+        .selectFrom('users')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('role', '=', 'admin')
+        .where('is_active', '=', 1)
+        .where('id', '!=', userId)
+        .executeTakeFirstOrThrow();
+      if (n === 0) return false;
+    }
+    await trx.deleteFrom('users').where('id', '=', userId).execute();
+    return true;
+  });
 }

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadHotspotSeeds } from '../dataset.js';
 import { buildServer } from '../server.js';
@@ -66,5 +67,39 @@ describe('first start', () => {
     expect(new Set(rows.map((r) => r.provider))).toEqual(new Set(['simulator']));
     expect(rows.every((r) => r.observed_at % (15 * 60_000) === 0)).toBe(true);
     await app.close();
+  });
+
+  it('makes the configured e-mail administrator again when no active one is left, and logs it', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quorvane-seed-'));
+    dirs.push(dir);
+    const email = testConfig(dir).adminEmail;
+    const first = await start(dir, []);
+    await first.ctx.db
+      .updateTable('users')
+      .set({ role: 'user', is_active: 0 })
+      .where('email', '=', email)
+      .execute();
+    await first.close();
+
+    let logged = '';
+    const logStream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        logged += chunk.toString();
+        done();
+      },
+    });
+    const second = await buildServer(testConfig(dir, { logLevel: 'warn' }), {
+      announce: () => undefined,
+      logStream,
+    });
+    await second.ready();
+    const row = await second.ctx.db
+      .selectFrom('users')
+      .select(['role', 'is_active'])
+      .where('email', '=', email)
+      .executeTakeFirstOrThrow();
+    expect(row).toEqual({ role: 'admin', is_active: 1 });
+    expect(logged).toContain(email);
+    await second.close();
   });
 });

@@ -96,18 +96,36 @@ export async function seedHistory(
 /**
  * Creates the administrator when no account has the configured e-mail. Without a
  * configured password a random one is made and handed to `announce` once; only its hash
- * is stored.
+ * is stored. When no active administrator is left (the last one lost the role or was
+ * locked out) the account with the configured e-mail becomes one again, and `log` says so.
  */
 export async function seedAdmin(
   db: Kysely<Database>,
   email: string,
   password: string,
   announce: (line: string) => void,
+  log: (line: string) => void = () => undefined,
 ): Promise<void> {
-  if ((await findUserByEmail(db, email)) !== undefined) return;
-  const chosen = password !== '' ? password : randomBytes(18).toString('base64url');
-  await createAccount(db, { email, password: chosen, displayName: 'Quản trị', role: 'admin' });
-  if (password === '') {
-    announce(`Administrator account created: ${email} / password: ${chosen} (shown only once)`);
+  const existing = await findUserByEmail(db, email);
+  if (existing === undefined) {
+    const chosen = password !== '' ? password : randomBytes(18).toString('base64url');
+    await createAccount(db, { email, password: chosen, displayName: 'Quản trị', role: 'admin' });
+    if (password === '') {
+      announce(`Administrator account created: ${email} / password: ${chosen} (shown only once)`);
+    }
+    return;
   }
+  const activeAdmin = await db
+    .selectFrom('users')
+    .select('id')
+    .where('role', '=', 'admin')
+    .where('is_active', '=', 1)
+    .executeTakeFirst();
+  if (activeAdmin !== undefined) return;
+  await db
+    .updateTable('users')
+    .set({ role: 'admin', is_active: 1, updated_at: isoNow() })
+    .where('id', '=', existing.id)
+    .execute();
+  log(`No active administrator: ${email} was made administrator again`);
 }

@@ -229,6 +229,34 @@ describe('tokens', () => {
   });
 });
 
+describe('the last administrator', () => {
+  it('cannot delete their own account until another active administrator exists', async () => {
+    const own = await startTestServer();
+    try {
+      const token = await signIn(own.app, ADMIN_EMAIL, ADMIN_PASSWORD);
+      const refused = await call(own.app, 'DELETE', '/api/v1/me', { token });
+      expect(refused).toMatchObject({ status: 409, json: { detail: { code: 'last_admin' } } });
+      expect((await call(own.app, 'GET', '/api/v1/me', { token })).status).toBe(200);
+      // A locked administrator does not count as one who is left.
+      const locked = await signUp(own.app);
+      await own.ctx.db
+        .updateTable('users')
+        .set({ role: 'admin', is_active: 0 })
+        .where('id', '=', locked.id)
+        .execute();
+      expect((await call(own.app, 'DELETE', '/api/v1/me', { token })).status).toBe(409);
+      await own.ctx.db
+        .updateTable('users')
+        .set({ is_active: 1 })
+        .where('id', '=', locked.id)
+        .execute();
+      expect((await call(own.app, 'DELETE', '/api/v1/me', { token })).status).toBe(204);
+    } finally {
+      await own.close();
+    }
+  });
+});
+
 describe('roles', () => {
   it.each([
     ['user', 403, 403],

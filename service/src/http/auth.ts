@@ -79,7 +79,12 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
 
   app.delete('/me', async (request, reply) => {
     const { user } = await requireUser(request);
-    await deleteAccount(db, user.id);
+    if (!(await deleteAccount(db, user.id))) {
+      throw new ApiError(409, {
+        message: 'Không thể xoá tài khoản quản trị viên đang hoạt động cuối cùng.',
+        code: 'last_admin',
+      });
+    }
     return reply.code(204).send();
   });
 
