@@ -33,7 +33,7 @@ export interface HotspotNow {
   readonly live: LiveJson | undefined;
 }
 
-/** `live` holds the active hotspots; a retired one keeps its name but shows no live state. */
+/** `live` holds the active hotspots with their state; one without a reading shows none. */
 export function commuteJson(
   commute: CommuteRecord,
   live: ReadonlyMap<number, HotspotNow>,

@@ -58,6 +58,8 @@ export async function listCommutes(db: Db, userId: number, id?: number): Promise
     .selectFrom('commute_hotspots as c')
     .innerJoin('hotspots as h', 'h.id', 'c.hotspot_id')
     .select(['c.commute_id', 'h.id', 'h.name'])
+    // A hotspot hidden after it was attached is left out until staff shows it again.
+    .where('h.is_active', '=', 1)
     .where(
       'c.commute_id',
       'in',
@@ -100,11 +102,19 @@ export async function countCommutes(db: Db, userId: number): Promise<number> {
   return n;
 }
 
-/** The ids among `ids` that name a stored hotspot, in the given order without repeats. */
-export async function existingHotspotIds(db: Db, ids: readonly number[]): Promise<number[]> {
+/**
+ * The ids among `ids` that name an active hotspot, in the given order without repeats.
+ * Hidden hotspots are never attached: their names would reach any signed-in account.
+ */
+export async function activeHotspotIds(db: Db, ids: readonly number[]): Promise<number[]> {
   const unique = [...new Set(ids)];
   if (unique.length === 0) return [];
-  const rows = await db.selectFrom('hotspots').select('id').where('id', 'in', unique).execute();
+  const rows = await db
+    .selectFrom('hotspots')
+    .select('id')
+    .where('id', 'in', unique)
+    .where('is_active', '=', 1)
+    .execute();
   const found = new Set(rows.map((r) => r.id));
   return unique.filter((id) => found.has(id));
 }

@@ -183,6 +183,45 @@ describe('commute access', () => {
   });
 });
 
+describe('hidden hotspots', () => {
+  it('are neither attached nor named, on saving, changing or listing', async () => {
+    const { db } = city.server.ctx;
+    const hidden = await db
+      .selectFrom('hotspots')
+      .select(['id', 'name'])
+      .where('is_active', '=', 0)
+      .executeTakeFirstOrThrow();
+    const { token } = await signUp(city.server.app);
+    const saved = await create(token, { hotspot_ids: [hidden.id, city.centre.id] });
+    expect(saved.hotspots.map((h) => h.name)).toEqual([city.centre.name]);
+    const changed = await call(city.server.app, 'PATCH', `${path}/${saved.id}`, {
+      token,
+      body: { hotspot_ids: [city.corner.id, hidden.id] },
+    });
+    expect(Commute.fromJson(changed.json).hotspots.map((h) => h.name)).toEqual([city.corner.name]);
+    expect(JSON.stringify(changed.json)).not.toContain(hidden.name);
+
+    // Hidden after it was attached: gone from the list until it is shown again.
+    await db
+      .updateTable('hotspots')
+      .set({ is_active: 0 })
+      .where('id', '=', city.corner.id)
+      .execute();
+    try {
+      const list = await call(city.server.app, 'GET', path, { token });
+      expect(JSON.stringify(list.json)).not.toContain(city.corner.name);
+    } finally {
+      await db
+        .updateTable('hotspots')
+        .set({ is_active: 1 })
+        .where('id', '=', city.corner.id)
+        .execute();
+    }
+    const shown = await call(city.server.app, 'GET', path, { token });
+    expect(JSON.stringify(shown.json)).toContain(city.corner.name);
+  });
+});
+
 describe('bad commute input', () => {
   let token: string;
   beforeAll(async () => {

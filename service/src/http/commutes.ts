@@ -6,7 +6,7 @@ import { commuteJson } from '../commutes/commute-json.js';
 import {
   countCommutes,
   deleteCommute,
-  existingHotspotIds,
+  activeHotspotIds,
   insertCommute,
   listCommutes,
   updateCommute,
@@ -85,8 +85,8 @@ export async function commuteRoutes(app: FastifyInstance): Promise<void> {
     // Count and insert in one transaction so parallel saves cannot pass the limit.
     const id = await db.transaction().execute(async (trx) => {
       if ((await countCommutes(trx, user.id)) >= limit) return undefined;
-      // A hotspot removed since the route was planned cannot be watched; it is left out.
-      const hotspotIds = await existingHotspotIds(trx, body.hotspot_ids);
+      // A hotspot removed or hidden since the route was planned cannot be watched; it is left out.
+      const hotspotIds = await activeHotspotIds(trx, body.hotspot_ids);
       return insertCommute(trx, user.id, body, hotspotIds);
     });
     if (id === undefined) {
@@ -104,7 +104,7 @@ export async function commuteRoutes(app: FastifyInstance): Promise<void> {
     const body = parseInput(changeBody, request.body ?? {});
     const { hotspot_ids: asked, ...change } = body;
     const found = await db.transaction().execute(async (trx) => {
-      const hotspotIds = asked === undefined ? undefined : await existingHotspotIds(trx, asked);
+      const hotspotIds = asked === undefined ? undefined : await activeHotspotIds(trx, asked);
       return updateCommute(trx, user.id, id, change, hotspotIds);
     });
     // Another account's commute answers exactly like a missing one.
