@@ -38,18 +38,32 @@ export function homeLayout(width: number, navigating: boolean): HomeLayout {
   return isWide(width) ? 'desktop' : 'phone';
 }
 
-/** The phone sheet's first size in each mode, as a share of the height. */
-export function initialSheetExtent(panel: PanelMode, picking: boolean): number {
+/** Snap sizes of the phone sheet, as shares of the available height. */
+export interface SheetSizes {
+  readonly initial: number;
+  readonly min: number;
+  readonly max: number;
+}
+
+/** The phone sheet's sizes in each mode; picking on the map shrinks it to leave the map free. */
+export function sheetSizes(panel: PanelMode, picking: boolean): SheetSizes {
   switch (panel) {
     case PanelMode.browse:
-      return 0.14;
+      return { initial: 0.14, min: 0.09, max: 0.7 };
     case PanelMode.place:
-      return 0.3;
+      return { initial: 0.3, min: 0.16, max: 0.6 };
     case PanelMode.hotspot:
-      return 0.55;
+      return { initial: 0.55, min: 0.16, max: 0.92 };
     case PanelMode.directions:
-      return picking ? 0.12 : 0.42;
+      return picking
+        ? { initial: 0.12, min: 0.12, max: 0.92 }
+        : { initial: 0.42, min: 0.16, max: 0.92 };
   }
+}
+
+/** The phone sheet's first size in each mode, as a share of the height. */
+export function initialSheetExtent(panel: PanelMode, picking: boolean): number {
+  return sheetSizes(panel, picking).initial;
 }
 
 /**

@@ -1,53 +1,248 @@
-// Home screen: the map over the whole screen with the floating controls, placed for the phone,
-// desktop or navigation layout. Panels sit above the map as siblings, so touches on them
-// never reach it.
-import { useState, useSyncExternalStore } from 'react';
+// Home screen: the map over the whole screen with the panels floating above it, placed for the
+// phone (draggable sheet), desktop (left column) or navigation layout. Panels are siblings of
+// the map in PointerShields, so touches on them never reach it.
+import { useCallback, useState, useSyncExternalStore } from 'react';
 import { useMapState } from '../app-context';
 import { PanelMode } from '../state/panel';
 import { useWatch } from '../state/use-watch';
+import { BottomSheet } from './common/bottom-sheet';
+import { PointerShield } from './common/pointer-shield';
+import { useBackAction, useDeepLinks, useLocationErrors } from './home-hooks';
 import {
   controlsPlacement,
   homeLayout,
-  initialSheetExtent,
   isWide,
   mapPadding,
+  sheetSizes,
   type LayoutInput,
   type SystemInsets,
 } from './home-layout';
 import './home-page.css';
+import { AlertSlot, HotspotChip, SearchCard, TopRight } from './home-parts';
 import { MapCanvas } from './map/map-canvas';
 import { MapControls } from './map/map-controls';
+import { HotspotDetails, HotspotList, PlaceDetails } from './panels/details';
+import { DirectionsHeader } from './panels/directions';
+import { NavBanner, NavBottomBar } from './panels/navigation-view';
+import { HonestyPill } from './panels/route-extras';
+import { RouteResults } from './panels/route-results';
+
+/** The sheet follows a reported size only when it moved by more than this share. */
+const SHEET_REPORT_STEP = 0.005;
 
 export function HomePage() {
   const state = useWatch(useMapState());
   const { width, height, insets } = useScreen();
-  // The sheet reports its size here once it is in place; until then it sits at its browse size.
-  const [sheetExtent] = useState(() => initialSheetExtent(PanelMode.browse, false));
+  const picking = state.pickField !== undefined || state.multiStopPickIndex !== undefined;
+  const [sheetExtent, setSheetExtent] = useState(() => sheetSizes(state.panel, picking).initial);
+  const [hotspotListOpen, setHotspotListOpen] = useState(true);
+
+  useBackAction(state);
+  useLocationErrors(state);
+  useDeepLinks(state);
+
+  const onSheetExtent = useCallback((extent: number) => {
+    setSheetExtent((last) => (Math.abs(extent - last) > SHEET_REPORT_STEP ? extent : last));
+  }, []);
 
   const input: LayoutInput = {
     width,
     height,
     navigating: state.nav !== undefined,
     panel: state.panel,
-    picking: state.pickField !== undefined,
+    picking,
     sheetExtent,
     insets,
   };
   const layout = homeLayout(width, input.navigating);
   const controls = controlsPlacement(input);
+  const wide = isWide(width);
+  const directions = state.panel === PanelMode.directions;
 
   return (
     <main className="qv-home" data-testid="home-page" data-layout={layout}>
       <h1 className="qv-sr-only">Bản đồ điểm ùn tắc Hà Nội</h1>
       {/* Always the first child, so a layout change never rebuilds the map. */}
-      <MapCanvas wide={isWide(width)} padding={mapPadding(input)} />
+      <MapCanvas wide={wide} padding={mapPadding(input)} />
       {layout === 'phone' && insets.top > 0 && (
         <div className="qv-status-scrim" style={{ height: insets.top + 10 }} aria-hidden="true" />
       )}
-      <div className="qv-home-controls" style={{ right: controls.right, bottom: controls.bottom }}>
+      <PointerShield
+        className="qv-home-controls"
+        style={{ right: controls.right, bottom: controls.bottom }}
+      >
         <MapControls />
-      </div>
+      </PointerShield>
+
+      {layout === 'navigation' && (
+        <>
+          <PointerShield
+            className="qv-nav-banner-slot"
+            style={{
+              left: wide ? 16 : 10,
+              top: insets.top + 10,
+              width: wide ? 408 : width - 20,
+            }}
+          >
+            <NavBanner />
+          </PointerShield>
+          <PointerShield
+            className="qv-nav-bottom-slot"
+            style={{
+              left: wide ? 16 : 10,
+              bottom: insets.bottom + 12,
+              width: wide ? 408 : width - 20,
+            }}
+          >
+            <NavBottomBar />
+          </PointerShield>
+        </>
+      )}
+
+      {layout === 'phone' && (
+        <>
+          <PointerShield
+            className="qv-phone-top"
+            style={{ top: insets.top + 10 }}
+            testId="phone-top"
+          >
+            {directions ? (
+              <div className="qv-directions-card">
+                <DirectionsHeader compact />
+              </div>
+            ) : (
+              <>
+                <SearchCard showAccount />
+                <AlertSlot padding={{ top: 8 }} />
+              </>
+            )}
+          </PointerShield>
+          <PointerShield>
+            <BottomSheet
+              key={`${state.panel}:${picking}`}
+              sizes={sheetSizes(state.panel, picking)}
+              availableHeight={height}
+              bottomInset={insets.bottom}
+              onExtent={onSheetExtent}
+              label={sheetLabel(state.panel)}
+            >
+              <SheetContent />
+            </BottomSheet>
+          </PointerShield>
+        </>
+      )}
+
+      {layout === 'desktop' && (
+        <>
+          {directions ? (
+            <PointerShield className="qv-desktop-column qv-desktop-directions">
+              <div className="qv-directions-panel">
+                <DirectionsHeader compact={false} />
+                <hr className="qv-divider" />
+                <div className="qv-directions-results">
+                  <RouteResults />
+                </div>
+              </div>
+            </PointerShield>
+          ) : (
+            <BrowseColumn
+              availableHeight={height}
+              hotspotListOpen={hotspotListOpen}
+              onToggleList={() => setHotspotListOpen((open) => !open)}
+            />
+          )}
+          <PointerShield className="qv-desktop-top-right">
+            <TopRight />
+          </PointerShield>
+          <div className="qv-honesty-strip">
+            <PointerShield>
+              <HonestyPill />
+            </PointerShield>
+          </div>
+        </>
+      )}
     </main>
+  );
+}
+
+function sheetLabel(panel: PanelMode): string {
+  switch (panel) {
+    case PanelMode.browse:
+      return 'Điểm hay ùn tắc';
+    case PanelMode.place:
+      return 'Thông tin địa điểm';
+    case PanelMode.hotspot:
+      return 'Thông tin điểm ùn tắc';
+    case PanelMode.directions:
+      return 'Kết quả chỉ đường';
+  }
+}
+
+/** What the phone sheet holds in each mode. */
+function SheetContent() {
+  const state = useWatch(useMapState());
+  if (state.panel === PanelMode.directions) return <RouteResults />;
+  if (state.panel === PanelMode.place && state.selectedPlace)
+    return <PlaceDetails key={state.selectedPlace.id} place={state.selectedPlace} />;
+  if (state.panel === PanelMode.hotspot && state.selectedHotspot)
+    return <HotspotDetails key={state.selectedHotspot.id} hotspot={state.selectedHotspot} />;
+  return (
+    <>
+      <HotspotList />
+      <HonestyPill />
+      <div style={{ height: 12 }} />
+    </>
+  );
+}
+
+function BrowseColumn({
+  availableHeight,
+  hotspotListOpen,
+  onToggleList,
+}: {
+  readonly availableHeight: number;
+  readonly hotspotListOpen: boolean;
+  readonly onToggleList: () => void;
+}) {
+  const state = useWatch(useMapState());
+  const browsing = state.panel === PanelMode.browse;
+  let detail = null;
+  if (state.panel === PanelMode.place && state.selectedPlace) {
+    detail = <PlaceDetails key={state.selectedPlace.id} place={state.selectedPlace} />;
+  } else if (state.panel === PanelMode.hotspot && state.selectedHotspot) {
+    detail = <HotspotDetails key={state.selectedHotspot.id} hotspot={state.selectedHotspot} />;
+  } else if (hotspotListOpen && state.hotspots.length > 0) {
+    detail = <HotspotList />;
+  }
+  return (
+    <div className="qv-desktop-column" data-testid="browse-column">
+      <PointerShield>
+        <SearchCard showAccount={false} />
+      </PointerShield>
+      {browsing && (
+        <PointerShield className="qv-desktop-alert">
+          <AlertSlot padding={{ bottom: 10 }} />
+        </PointerShield>
+      )}
+      {browsing && (
+        <PointerShield className="qv-desktop-chip">
+          <HotspotChip
+            count={state.hotspots.length}
+            selected={hotspotListOpen}
+            onToggle={onToggleList}
+          />
+        </PointerShield>
+      )}
+      {detail && (
+        <PointerShield
+          className="qv-detail-card"
+          style={{ maxHeight: Math.max(availableHeight - 150, 120) }}
+          testId="detail-card"
+        >
+          {detail}
+        </PointerShield>
+      )}
+    </div>
   );
 }
 
