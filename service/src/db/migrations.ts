@@ -3,6 +3,7 @@
  * edited: a change to the schema is a new entry.
  */
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { hourlyAggregates } from './hourly-migration.js';
 
 const initial: Migration = {
   async up(db: Kysely<unknown>) {
@@ -170,6 +171,7 @@ const initial: Migration = {
 
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
+  '0002_hourly_aggregates': hourlyAggregates,
 };
 
 class InlineMigrations implements MigrationProvider {

@@ -113,6 +113,23 @@ export interface TrafficObservationsTable {
   slow_m: number | null;
 }
 
+/** Sums of the readings of one Vietnam day and hour (maintained by triggers). */
+export interface TrafficHourlyTable {
+  provider: string;
+  hotspot_id: number;
+  /** 0–23, Vietnam time. */
+  hour: number;
+  /** Vietnam days since 1970-01-01. */
+  day: number;
+  direction_id: number;
+  samples: number;
+  ratio_sum: number;
+  /** Readings that carried both speeds. */
+  ratio_count: number;
+  congested: number;
+  busy: number;
+}
+
 export interface CommutesTable {
   id: Generated<number>;
   user_id: number;
@@ -192,6 +209,7 @@ export interface Database {
   hotspot_peak_windows: HotspotPeakWindowsTable;
   hotspot_directions: HotspotDirectionsTable;
   traffic_observations: TrafficObservationsTable;
+  traffic_hourly: TrafficHourlyTable;
   commutes: CommutesTable;
   commute_hotspots: CommuteHotspotsTable;
   teams: TeamsTable;

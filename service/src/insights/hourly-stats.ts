@@ -1,8 +1,10 @@
 /**
- * Hour-of-day aggregates of stored readings per hotspot and day group, computed by SQLite
- * over the recent history. Times are bucketed in Vietnam time (a fixed UTC+7).
+ * Hour-of-day aggregates of stored readings per hotspot and day group over the recent
+ * history, in Vietnam time (a fixed UTC+7). Whole hours come from the hourly sums the
+ * database keeps as readings are written; only the two partial hours at the ends of the
+ * window are summed from the readings themselves, a few rows each.
  */
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type RawBuilder } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { VIETNAM_OFFSET_MS } from '../vietnam-time.js';
 import { DAY_GROUPS, WEEKEND_FROM } from './day-groups.js';
@@ -33,48 +35,106 @@ interface Row {
   day_group: string;
   hour: number;
   samples: number;
-  avg_ratio: number | null;
+  ratio_sum: number;
+  ratio_count: number;
   congested: number;
   busy: number;
 }
 
 const [WEEKDAY, WEEKEND] = DAY_GROUPS.map((g) => g.id) as [string, string];
+// Constants go in as literals: bound numbers arrive as reals and would break the integer
+// division that buckets the days and hours.
+const lit = (n: number) => sql.lit(n);
+const dayGroup = (day: RawBuilder<unknown>) =>
+  sql`CASE WHEN (${day} + ${lit(EPOCH_WEEKDAY)}) % 7 < ${lit(WEEKEND_FROM)}
+    THEN ${WEEKDAY} ELSE ${WEEKEND} END`;
 
-/** Aggregates of `provider`'s readings at `hotspotIds` over the history before `now`. */
+/** Sums of the readings taken in [from, to] (`to` included) straight from the readings. */
+function readingSums(
+  db: Kysely<Database>,
+  ids: readonly number[],
+  provider: string,
+  from: number,
+  to: number,
+) {
+  const local = sql`(o.observed_at + ${lit(VIETNAM_OFFSET_MS)})`;
+  const hasRatio = sql`o.free_flow_speed_kmh > 0 AND o.current_speed_kmh >= 0`;
+  return sql<Row>`
+    SELECT o.hotspot_id AS hotspot_id,
+      ${dayGroup(sql`${local} / ${lit(DAY_MS)}`)} AS day_group,
+      (${local} % ${lit(DAY_MS)}) / ${lit(HOUR_MS)} AS hour,
+      COUNT(*) AS samples,
+      TOTAL(CASE WHEN ${hasRatio} THEN o.current_speed_kmh / o.free_flow_speed_kmh END)
+        AS ratio_sum,
+      SUM(CASE WHEN ${hasRatio} THEN 1 ELSE 0 END) AS ratio_count,
+      SUM(o.status IN ('heavy', 'closed')) AS congested,
+      SUM(o.status = 'moderate') AS busy
+    FROM traffic_observations o
+    WHERE o.hotspot_id IN (${sql.join([...ids])})
+      AND o.provider = ${provider}
+      AND o.observed_at >= ${from} AND o.observed_at <= ${to}
+    GROUP BY o.hotspot_id, day_group, hour`.execute(db);
+}
+
+/**
+ * Aggregates of `provider`'s readings at `hotspotIds` over the HISTORY_DAYS before `now`
+ * (both ends included), optionally only for the hours of day in `hours`.
+ */
 export async function hourlyStats(
   db: Kysely<Database>,
   hotspotIds: readonly number[],
   provider: string,
   now: number,
+  hours?: readonly number[],
 ): Promise<HourStats[]> {
-  if (hotspotIds.length === 0) return [];
-  // Constants go in as literals: bound numbers arrive as reals and would break the
-  // integer division that buckets the days and hours.
-  const local = sql`(o.observed_at + ${sql.lit(VIETNAM_OFFSET_MS)})`;
-  const lit = (n: number) => sql.lit(n);
-  const { rows } = await sql<Row>`
-    SELECT o.hotspot_id AS hotspot_id,
-      CASE WHEN (${local} / ${lit(DAY_MS)} + ${lit(EPOCH_WEEKDAY)}) % 7 < ${lit(WEEKEND_FROM)}
-        THEN ${WEEKDAY} ELSE ${WEEKEND} END AS day_group,
-      (${local} % ${lit(DAY_MS)}) / ${lit(HOUR_MS)} AS hour,
-      COUNT(*) AS samples,
-      AVG(CASE WHEN o.free_flow_speed_kmh > 0 AND o.current_speed_kmh >= 0
-        THEN o.current_speed_kmh / o.free_flow_speed_kmh END) AS avg_ratio,
-      SUM(o.status IN ('heavy', 'closed')) AS congested,
-      SUM(o.status = 'moderate') AS busy
-    FROM traffic_observations o
-    WHERE o.hotspot_id IN (${sql.join([...hotspotIds])})
-      AND o.provider = ${provider}
-      AND o.observed_at >= ${now - HISTORY_DAYS * DAY_MS}
-      AND o.observed_at <= ${now}
-    GROUP BY o.hotspot_id, day_group, hour`.execute(db);
-  return rows.map((r) => ({
-    hotspotId: r.hotspot_id,
-    group: r.day_group,
-    hour: r.hour,
-    samples: r.samples,
-    avgRatio: r.avg_ratio,
-    congested: r.congested,
-    busy: r.busy,
-  }));
+  if (hotspotIds.length === 0 || hours?.length === 0) return [];
+  const since = now - HISTORY_DAYS * DAY_MS;
+  // Global hour numbers (Vietnam hours since the epoch) of the window's first and last hour.
+  const firstHour = Math.floor((since + VIETNAM_OFFSET_MS) / HOUR_MS);
+  const lastHour = Math.floor((now + VIETNAM_OFFSET_MS) / HOUR_MS);
+  const hourStart = (h: number) => h * HOUR_MS - VIETNAM_OFFSET_MS;
+  const ids = [...hotspotIds];
+  const onlyHours = hours === undefined ? sql`` : sql`AND h.hour IN (${sql.join([...hours])})`;
+  const whole = sql<Row>`
+    SELECT h.hotspot_id AS hotspot_id, ${dayGroup(sql`h.day`)} AS day_group, h.hour AS hour,
+      SUM(h.samples) AS samples, TOTAL(h.ratio_sum) AS ratio_sum,
+      SUM(h.ratio_count) AS ratio_count, SUM(h.congested) AS congested, SUM(h.busy) AS busy
+    FROM traffic_hourly h
+    WHERE h.provider = ${provider} AND h.hotspot_id IN (${sql.join(ids)}) ${onlyHours}
+      AND h.day BETWEEN ${lit(Math.floor(firstHour / 24))} AND ${lit(Math.floor(lastHour / 24))}
+      AND h.day * 24 + h.hour > ${lit(firstHour)} AND h.day * 24 + h.hour < ${lit(lastHour)}
+    GROUP BY h.hotspot_id, day_group, h.hour`.execute(db);
+  const parts = await Promise.all([
+    whole,
+    readingSums(db, ids, provider, since, hourStart(firstHour + 1) - 1),
+    readingSums(db, ids, provider, Math.max(since, hourStart(lastHour)), now),
+  ]);
+
+  const merged = new Map<string, Row>();
+  for (const { rows } of parts) {
+    for (const r of rows) {
+      if (hours !== undefined && !hours.includes(r.hour)) continue;
+      const key = `${r.hotspot_id}/${r.day_group}/${r.hour}`;
+      const seen = merged.get(key);
+      if (seen === undefined) merged.set(key, { ...r });
+      else {
+        seen.samples += r.samples;
+        seen.ratio_sum += r.ratio_sum;
+        seen.ratio_count += r.ratio_count;
+        seen.congested += r.congested;
+        seen.busy += r.busy;
+      }
+    }
+  }
+  return [...merged.values()]
+    .filter((r) => r.samples > 0)
+    .map((r) => ({
+      hotspotId: r.hotspot_id,
+      group: r.day_group,
+      hour: r.hour,
+      samples: r.samples,
+      avgRatio: r.ratio_count > 0 ? r.ratio_sum / r.ratio_count : null,
+      congested: r.congested,
+      busy: r.busy,
+    }));
 }

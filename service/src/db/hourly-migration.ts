@@ -1,0 +1,71 @@
+/**
+ * Hour-of-day sums of the traffic readings, per provider, hotspot, direction, Vietnam day and
+ * hour, kept by triggers in the same transaction as every reading written or removed, so the
+ * insight answers read a few hundred small rows instead of scanning weeks of readings.
+ * Day numbers count Vietnam days since the epoch; hours are 0–23, Vietnam time.
+ */
+import { sql, type Kysely, type Migration } from 'kysely';
+
+const LOCAL = '(observed_at + 25200000)';
+const DAY = `(${LOCAL} / 86400000)`;
+const HOUR = `((${LOCAL} % 86400000) / 3600000)`;
+/** current ÷ free-flow speed when the reading carries both, as the aggregates count it. */
+const HAS_RATIO = 'free_flow_speed_kmh > 0 AND current_speed_kmh >= 0';
+const RATIO = `CASE WHEN ${HAS_RATIO} THEN current_speed_kmh / free_flow_speed_kmh ELSE 0.0 END`;
+const RATIO_COUNT = `CASE WHEN ${HAS_RATIO} THEN 1 ELSE 0 END`;
+const CONGESTED = "(status IN ('heavy', 'closed'))";
+const BUSY = "(status = 'moderate')";
+
+/** The expressions above over one row named `row` (NEW or OLD in a trigger). */
+const of = (row: string, expression: string) =>
+  expression.replace(
+    /\b(observed_at|free_flow_speed_kmh|current_speed_kmh|status)\b/g,
+    `${row}.$1`,
+  );
+
+export const hourlyAggregates: Migration = {
+  async up(db: Kysely<unknown>) {
+    const statements = [
+      `CREATE TABLE traffic_hourly (
+        provider TEXT NOT NULL,
+        hotspot_id INTEGER NOT NULL,
+        hour INTEGER NOT NULL,
+        day INTEGER NOT NULL,
+        direction_id INTEGER NOT NULL,
+        samples INTEGER NOT NULL,
+        ratio_sum REAL NOT NULL,
+        ratio_count INTEGER NOT NULL,
+        congested INTEGER NOT NULL,
+        busy INTEGER NOT NULL,
+        PRIMARY KEY (provider, hotspot_id, hour, day, direction_id)
+      ) WITHOUT ROWID`,
+      `INSERT INTO traffic_hourly
+        SELECT provider, hotspot_id, ${HOUR}, ${DAY}, direction_id, COUNT(*),
+          TOTAL(${RATIO}), SUM(${RATIO_COUNT}), SUM(${CONGESTED}), SUM(${BUSY})
+        FROM traffic_observations
+        GROUP BY provider, hotspot_id, ${HOUR}, ${DAY}, direction_id`,
+      `CREATE TRIGGER traffic_hourly_add AFTER INSERT ON traffic_observations BEGIN
+        INSERT INTO traffic_hourly VALUES (NEW.provider, NEW.hotspot_id, ${of('NEW', HOUR)},
+          ${of('NEW', DAY)}, NEW.direction_id, 1, ${of('NEW', RATIO)}, ${of('NEW', RATIO_COUNT)},
+          ${of('NEW', CONGESTED)}, ${of('NEW', BUSY)})
+        ON CONFLICT DO UPDATE SET samples = samples + 1,
+          ratio_sum = ratio_sum + excluded.ratio_sum,
+          ratio_count = ratio_count + excluded.ratio_count,
+          congested = congested + excluded.congested,
+          busy = busy + excluded.busy;
+      END`,
+      // Also fires for readings removed with their hotspot or direction.
+      `CREATE TRIGGER traffic_hourly_remove AFTER DELETE ON traffic_observations BEGIN
+        UPDATE traffic_hourly SET samples = samples - 1,
+          ratio_sum = ratio_sum - ${of('OLD', RATIO)},
+          ratio_count = ratio_count - ${of('OLD', RATIO_COUNT)},
+          congested = congested - ${of('OLD', CONGESTED)},
+          busy = busy - ${of('OLD', BUSY)}
+        WHERE provider = OLD.provider AND hotspot_id = OLD.hotspot_id
+          AND hour = ${of('OLD', HOUR)} AND day = ${of('OLD', DAY)}
+          AND direction_id = OLD.direction_id;
+      END`,
+    ];
+    for (const statement of statements) await sql.raw(statement).execute(db);
+  },
+};
