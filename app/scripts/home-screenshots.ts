@@ -1,0 +1,104 @@
+// Screenshots of the home screen's layouts and states for a look by eye: browse, place, hotspot,
+// directions with routes, picking on the map, multi-stop and navigation, at phone and desktop
+// sizes. Builds the app with the test hook, runs the real service, writes PNGs to
+// app/.screenshots/home-*.png.
+//
+//   npx tsx app/scripts/home-screenshots.ts [state…]
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { AppDriver, type ScreenSize } from '../e2e/driver';
+import { launchBrowser, startService } from '../e2e/harness';
+
+const appDir = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
+const outDir = join(appDir, '.screenshots');
+
+const NGA_TU_SO = { lat: 21.0031, lon: 105.8199 };
+const HOAN_KIEM = { lat: 21.0285, lon: 105.8542 };
+
+type Shot = (app: AppDriver) => Promise<void>;
+
+const routed: Shot = async (app) => {
+  await app.state(
+    (q, { a, b }) =>
+      q.map.openDirections({
+        from: q.Place.dropped(new q.GeoPoint(a.lat, a.lon), { title: 'Ngã Tư Sở' }),
+        to: q.Place.dropped(new q.GeoPoint(b.lat, b.lon), { title: 'Hồ Hoàn Kiếm' }),
+      }),
+    { a: NGA_TU_SO, b: HOAN_KIEM },
+  );
+  await app.waitFor((q) => !q.map.routing && q.map.routeResult !== undefined);
+};
+
+const shots: Record<string, Shot> = {
+  browse: async () => {},
+  place: async (app) => {
+    await app.state((q, p) => q.map.dropPin(new q.GeoPoint(p.lat, p.lon)), HOAN_KIEM);
+    await app.waitFor((q) => q.map.selectedPlace !== undefined);
+  },
+  hotspot: async (app) => {
+    await app.state((q) => q.map.selectHotspot(q.map.hotspots[0]!));
+  },
+  directions: routed,
+  steps: async (app) => {
+    await routed(app);
+    await app.state((q) => q.map.setShowSteps(true));
+  },
+  picking: async (app) => {
+    await app.state((q) => q.map.openDirections());
+    await app.state((q) => q.map.startPickOnMap(q.map.from ? 'destination' : 'origin'));
+  },
+  multistop: async (app) => {
+    await app.state((q) => {
+      q.map.openDirections();
+      q.map.toggleMultiStop(true);
+    });
+  },
+  navigation: async (app) => {
+    await routed(app);
+    await app.setPosition(NGA_TU_SO.lat, NGA_TU_SO.lon);
+    await app.state((q) => q.map.startNavigation());
+    await app.waitFor((q) => q.map.nav !== undefined);
+  },
+};
+
+async function main(): Promise<void> {
+  const wanted = process.argv.slice(2);
+  mkdirSync(outDir, { recursive: true });
+  const distDir = mkdtempSync(join(tmpdir(), 'quorvane-shots-dist-'));
+  execFileSync('npm', ['run', 'build', '--', '--outDir', distDir, '--emptyOutDir'], {
+    cwd: appDir,
+    stdio: 'ignore',
+    env: { ...process.env, VITE_QUORVANE_TEST_HOOK: '1' },
+  });
+  const service = await startService({ QUORVANE_STATIC_DIR: distDir });
+  const browser = await launchBrowser();
+  try {
+    for (const size of ['phone', 'desktop'] as ScreenSize[]) {
+      for (const [name, shot] of Object.entries(shots)) {
+        if (wanted.length > 0 && !wanted.includes(name)) continue;
+        const app = await AppDriver.open(browser, service.baseUrl, size);
+        try {
+          await shot(app);
+          await app.page.waitForTimeout(600);
+          await app.settled();
+          const file = join(outDir, `home-${size}-${name}.png`);
+          await app.screenshot(file);
+          console.log(file);
+        } catch (error) {
+          console.error(`${size} ${name}: ${String(error)}`);
+        } finally {
+          await app.close();
+        }
+      }
+    }
+  } finally {
+    await browser.close();
+    await service.stop();
+    rmSync(distDir, { recursive: true, force: true });
+  }
+}
+
+await main();
