@@ -39,6 +39,8 @@ export interface ServiceConfig {
   adminPassword: string;
   /** Login and registration attempts allowed per client address and window. */
   authRateLimit: { max: number; windowMs: number };
+  /** Team invitations one account may send per window. */
+  inviteRateLimit: { max: number; windowMs: number };
   /** Honour X-Forwarded-For (only behind a proxy you control, or rate limits can be dodged). */
   trustProxy: boolean;
   /** Largest accepted request body, bytes. */
@@ -93,6 +95,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     authRateLimit: {
       max: intSetting(env, 'QUORVANE_AUTH_RATE_LIMIT', 10, 1, 1_000_000),
       windowMs: intSetting(env, 'QUORVANE_AUTH_RATE_WINDOW_S', 60, 1, 86_400) * 1000,
+    },
+    inviteRateLimit: {
+      max: intSetting(env, 'QUORVANE_INVITE_RATE_LIMIT', 20, 1, 1_000_000),
+      windowMs: intSetting(env, 'QUORVANE_INVITE_RATE_WINDOW_S', 600, 1, 86_400) * 1000,
     },
     trustProxy: flagSetting(env, 'QUORVANE_TRUST_PROXY', false),
     bodyLimit: intSetting(env, 'QUORVANE_BODY_LIMIT', 256 * 1024, 1024, 50 * 1024 * 1024),

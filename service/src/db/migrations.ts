@@ -3,6 +3,7 @@
  * edited: a change to the schema is a new entry.
  */
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { teamInvitations } from './invitation-migration.js';
 import { hourlyAggregates } from './hourly-migration.js';
 
 const initial: Migration = {
@@ -171,6 +172,7 @@ const initial: Migration = {
 
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
+  '0003_team_invitations': teamInvitations,
   '0002_hourly_aggregates': hourlyAggregates,
 };
 

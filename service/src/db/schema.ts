@@ -170,6 +170,17 @@ export interface TeamMembersTable {
   created_at: string;
 }
 
+export type InvitableRole = Exclude<TeamRole, 'owner'>;
+
+/** An invitation waits here until the account with `email` accepts or declines it. */
+export interface TeamInvitationsTable {
+  team_id: number;
+  /** Normalised (trimmed, lower-case). */
+  email: string;
+  role: InvitableRole;
+  created_at: string;
+}
+
 export interface AuditLogsTable {
   id: Generated<number>;
   /** Null once the acting account is deleted; email and role stay as they were. */
@@ -214,6 +225,7 @@ export interface Database {
   commute_hotspots: CommuteHotspotsTable;
   teams: TeamsTable;
   team_members: TeamMembersTable;
+  team_invitations: TeamInvitationsTable;
   audit_logs: AuditLogsTable;
   settings: SettingsTable;
   usage_counters: UsageCountersTable;

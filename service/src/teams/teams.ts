@@ -11,7 +11,10 @@ export const managesTeam = (role: TeamRole | undefined) => role === 'owner' || r
 
 const ROLE_ORDER: Record<TeamRole, number> = { owner: 0, manager: 1, driver: 2 };
 
-/** The teams the account belongs to, oldest first, each with its members (owner first). */
+/**
+ * The teams the account belongs to, oldest first, each with its members (owner first).
+ * A member is shown by e-mail and role only: nothing else of another account leaves.
+ */
 export async function teamsOf(db: Kysely<Database>, userId: number) {
   const mine = await db
     .selectFrom('team_members as m')
@@ -24,7 +27,7 @@ export async function teamsOf(db: Kysely<Database>, userId: number) {
   const members = await db
     .selectFrom('team_members as m')
     .innerJoin('users as u', 'u.id', 'm.user_id')
-    .select(['m.team_id', 'm.user_id', 'm.role', 'm.created_at', 'u.email', 'u.display_name'])
+    .select(['m.team_id', 'm.user_id', 'm.role', 'm.created_at', 'u.email'])
     .where(
       'm.team_id',
       'in',
@@ -47,7 +50,6 @@ export async function teamsOf(db: Kysely<Database>, userId: number) {
       .map((m) => ({
         user_id: m.user_id,
         email: m.email,
-        display_name: m.display_name,
         role: m.role,
         joined_at: m.created_at,
       })),
@@ -95,31 +97,6 @@ export async function createTeam(
       .values({ team_id: id, user_id: ownerId, role: 'owner', created_at: created })
       .execute();
     return id;
-  });
-}
-
-export type AddMemberResult = 'added' | 'already_member' | 'team_full';
-
-export async function addMember(
-  db: Kysely<Database>,
-  teamId: number,
-  userId: number,
-  role: Exclude<TeamRole, 'owner'>,
-  now: number,
-): Promise<AddMemberResult> {
-  return db.transaction().execute(async (trx) => {
-    if ((await roleIn(trx, teamId, userId)) !== undefined) return 'already_member';
-    const { n } = await trx
-      .selectFrom('team_members')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('team_id', '=', teamId)
-      .executeTakeFirstOrThrow();
-    if (n >= MAX_TEAM_MEMBERS) return 'team_full';
-    await trx
-      .insertInto('team_members')
-      .values({ team_id: teamId, user_id: userId, role, created_at: isoNow(now) })
-      .execute();
-    return 'added';
   });
 }
 
