@@ -3,8 +3,8 @@
  * edited: a change to the schema is a new entry.
  */
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
-import { teamInvitations } from './invitation-migration.js';
 import { hourlyAggregates } from './hourly-migration.js';
+import { teamInvitations } from './invitation-migration.js';
 
 const initial: Migration = {
   async up(db: Kysely<unknown>) {
@@ -172,8 +172,8 @@ const initial: Migration = {
 
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
-  '0003_team_invitations': teamInvitations,
   '0002_hourly_aggregates': hourlyAggregates,
+  '0003_team_invitations': teamInvitations,
 };
 
 class InlineMigrations implements MigrationProvider {
