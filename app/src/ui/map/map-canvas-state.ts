@@ -5,15 +5,18 @@ import {
   LngLat,
   Map as MlMap,
   type MapMouseEvent,
+  type MapTouchEvent,
   type StyleSpecification,
 } from 'maplibre-gl';
 import { GeoPoint } from '../../core/models/index';
 import { type CameraIntent, MapView } from '../../state/camera';
 import type { MapState } from '../../state/map-state';
+import { ValueNotifier } from '../../state/observable';
 import { applyCameraIntent, type Padding } from './camera-commands';
 import { CITY_BOX, cityFitZoom } from './city-fit';
 import { installAppLayers, setHotspotLayersVisible } from './map-style';
 import { TAPPABLE_LAYERS, type SourceId } from './map-style-ids';
+import { MAP_LOCALE } from './map-locale';
 import { MapSync, type SyncTarget } from './map-sync';
 import type { Collection } from './map-features';
 
@@ -23,11 +26,20 @@ export const MAX_ZOOM = 19;
 /** Finger taps are imprecise; features this close to the tap still count as hit. */
 const TAP_SLOP_PX = 6;
 /**
- * A plain tap becomes a pin only once no second tap followed within this time (the platform's
- * double-tap window), so zooming in with a double tap does not drop a pin on the way.
+ * A plain tap becomes a pin only once no second tap followed within this time, so zooming in
+ * with a double tap does not drop a pin on the way. The map's own touch recognizer takes two
+ * taps up to 500 ms apart as a double tap, so a shorter wait would pin before its zoom.
  */
-const DOUBLE_TAP_MS = 300;
+const DOUBLE_TAP_MS = 500;
 const DOUBLE_TAP_SLOP_PX = 40;
+/**
+ * Hotspots normally arrive well within this time after the style; should the first list already
+ * have come back empty before the canvas appeared, the loading state still ends.
+ */
+const HOTSPOT_WAIT_MS = 10_000;
+
+/** What the canvas shows over the map: progress until both style and hotspots are in. */
+export type MapLoadStatus = 'loading' | 'failed' | 'ready';
 
 export interface MapCanvasOptions {
   readonly style: string | StyleSpecification;
@@ -59,7 +71,13 @@ export function initialCamera(view: MapView | undefined, wide: boolean) {
 
 export class MapCanvasState {
   readonly map: MlMap;
+  readonly loadStatus = new ValueNotifier<MapLoadStatus>('loading');
   private _styleReady = false;
+  private _styleFailed = false;
+  /** The list the state held when the canvas came up; any other list is a finished load. */
+  private readonly _hotspotsAtStart: MapState['hotspots'];
+  private _hotspotsIn = false;
+  private _hotspotWait: ReturnType<typeof setTimeout> | undefined;
   private _pendingIntent: CameraIntent | undefined = undefined;
   private _disposed = false;
   private _minZoom: number;
@@ -75,6 +93,8 @@ export class MapCanvasState {
     private readonly _options: MapCanvasOptions,
   ) {
     this._minZoom = cityFitZoom(container.clientWidth, container.clientHeight);
+    this._hotspotsAtStart = _state.hotspots;
+    this._noteHotspots();
     this.map = new MlMap({
       container,
       style: _options.style,
@@ -94,6 +114,7 @@ export class MapCanvasState {
       dragRotate: true,
       touchPitch: true,
       doubleClickZoom: true,
+      locale: { ...MAP_LOCALE },
     });
     this.map.addControl(new AttributionControl({ compact: true }), 'bottom-left');
     this._target = {
@@ -107,7 +128,21 @@ export class MapCanvasState {
     this.map.on('move', () => this._reportView());
     this.map.on('resize', () => this._onResize());
     this.map.on('click', (e) => this._onClick(e));
+    this.map.on('touchstart', (e) => this._onTouchStart(e));
+    this.map.on('zoomstart', (e) => {
+      // A pinch or the map's double-tap zoom: the tap before it was the start of a gesture.
+      if (e.originalEvent) this._cancelPendingTap();
+    });
+    this.map.on('error', (e) => this._onError(e));
     this._reportView();
+  }
+
+  /** Loads the style again after it failed. */
+  retry(): void {
+    if (this._disposed || !this._styleFailed) return;
+    this._styleFailed = false;
+    this._updateLoadStatus();
+    this.map.setStyle(this._options.style, { diff: false });
   }
 
   get styleReady(): boolean {
@@ -126,6 +161,7 @@ export class MapCanvasState {
   dispose(): void {
     this._disposed = true;
     this._cancelPendingTap();
+    clearTimeout(this._hotspotWait);
     this._state.removeListener(this._onState);
     this._stopCamera();
     this.map.remove();
@@ -135,6 +171,14 @@ export class MapCanvasState {
     if (this._disposed) return;
     installAppLayers(this.map);
     this._styleReady = true;
+    this._styleFailed = false;
+    if (!this._hotspotsIn) {
+      this._hotspotWait = setTimeout(() => {
+        this._hotspotsIn = true;
+        this._updateLoadStatus();
+      }, HOTSPOT_WAIT_MS);
+    }
+    this._updateLoadStatus();
     this._sync.reset();
     this._runSync();
     const parked = this._pendingIntent;
@@ -144,7 +188,42 @@ export class MapCanvasState {
     this.map.once('idle', () => performance.mark(MAP_READY_MARK));
   }
 
+  /**
+   * Only a failure of the style document itself counts: before the style is in, the one
+   * request without an address of its own (parsing, validation) or with the style's address.
+   * Sprite, glyph and tile failures leave a usable map.
+   */
+  private _onError(e: { error?: unknown }): void {
+    if (this._disposed || this._styleReady) return;
+    const url = (e.error as { url?: unknown } | undefined)?.url;
+    const style = this._options.style;
+    if (typeof url === 'string' && (typeof style !== 'string' || !sameAddress(url, style))) return;
+    this._styleFailed = true;
+    this._updateLoadStatus();
+  }
+
+  private _noteHotspots(): void {
+    const state = this._state;
+    if (this._hotspotsIn) return;
+    if (
+      state.hotspots.length > 0 ||
+      state.hotspotsError !== undefined ||
+      state.hotspots !== this._hotspotsAtStart
+    ) {
+      this._hotspotsIn = true;
+      clearTimeout(this._hotspotWait);
+    }
+  }
+
+  private _updateLoadStatus(): void {
+    if (this._disposed) return;
+    if (this._styleFailed) this.loadStatus.value = 'failed';
+    else this.loadStatus.value = this._styleReady && this._hotspotsIn ? 'ready' : 'loading';
+  }
+
   private _runSync(): void {
+    this._noteHotspots();
+    this._updateLoadStatus();
     if (!this._styleReady || this._disposed) return;
     this._sync.run(this._state, this._target);
   }
@@ -202,6 +281,18 @@ export class MapCanvasState {
     this._pendingTap = { timer, x, y };
   }
 
+  /** A finger coming down near a tap still waiting is the second tap of a double tap. */
+  private _onTouchStart(e: MapTouchEvent): void {
+    const pending = this._pendingTap;
+    if (!pending) return;
+    if (e.points.length > 1) {
+      this._cancelPendingTap();
+      return;
+    }
+    const { x, y } = e.point;
+    if (Math.hypot(pending.x - x, pending.y - y) < DOUBLE_TAP_SLOP_PX) this._cancelPendingTap();
+  }
+
   private _cancelPendingTap(): void {
     if (this._pendingTap) clearTimeout(this._pendingTap.timer);
     this._pendingTap = undefined;
@@ -225,6 +316,15 @@ export class MapCanvasState {
 
 function clamp(x: number, min: number, max: number): number {
   return Math.min(Math.max(x, min), max);
+}
+
+function sameAddress(a: string, b: string): boolean {
+  const base = globalThis.location?.href ?? 'http://localhost/';
+  try {
+    return new URL(a, base).href === new URL(b, base).href;
+  } catch {
+    return a === b;
+  }
 }
 
 function normaliseLon(lon: number): number {

@@ -3,11 +3,12 @@
 import { setWorkerUrl } from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useMapState } from '../../app-context';
 import { a11yMode, AppConfig } from '../../config';
 import type { Padding } from './camera-commands';
-import { MapCanvasState } from './map-canvas-state';
+import { MapCanvasState, type MapLoadStatus } from './map-canvas-state';
+import { MapLoading } from './map-loading';
 import { installTestHook, TEST_HOOK_ENABLED } from './test-hook';
 
 // The bundled build cannot find the worker by itself.
@@ -26,6 +27,8 @@ export function MapCanvas({ wide, padding }: MapCanvasProps) {
   // Read at each command, so a panel resize never recreates the map.
   const paddingNow = useRef(padding);
   const wideAtStart = useRef(wide);
+  const [canvas, setCanvas] = useState<MapCanvasState | undefined>(undefined);
+  const [status, setStatus] = useState<MapLoadStatus>('loading');
 
   useEffect(() => {
     paddingNow.current = padding;
@@ -41,11 +44,21 @@ export function MapCanvas({ wide, padding }: MapCanvasProps) {
       motion: a11yMode ? 0 : 1,
     });
     const removeHook = TEST_HOOK_ENABLED ? installTestHook(state, canvas) : undefined;
+    const onStatus = (): void => setStatus(canvas.loadStatus.value);
+    canvas.loadStatus.addListener(onStatus);
+    onStatus();
+    setCanvas(canvas);
     return () => {
+      canvas.loadStatus.removeListener(onStatus);
       removeHook?.();
       canvas.dispose();
     };
   }, [state]);
 
-  return <div ref={container} className="qv-map-canvas" data-testid="map-canvas" />;
+  return (
+    <>
+      <div ref={container} className="qv-map-canvas" data-testid="map-canvas" />
+      <MapLoading status={status} onRetry={() => canvas?.retry()} />
+    </>
+  );
 }

@@ -119,6 +119,8 @@ function ControlButton({
         onClick={onTap}
       >
         {children}
+        {/* Accessibility mode promises visible words beside icons; elsewhere this is hidden. */}
+        <span className="qv-a11y-label qv-map-control-label">{label}</span>
       </button>
     </Tooltip>
   );
