@@ -1,21 +1,6 @@
-// STUB — replaced by the hotspot insight cards.
-import type { RouteOption, RouteResult } from '../../core/models/index';
-
-export function HonestyPill() {
-  return null;
-}
-
-export function HotspotPatternCard({ hotspotId }: { readonly hotspotId: number }) {
-  void hotspotId;
-  return null;
-}
-
-export function DepartureAdviceCard({ route }: { readonly route: RouteOption }) {
-  void route;
-  return null;
-}
-
-export function GoogleSection({ result }: { readonly result: RouteResult }) {
-  void result;
-  return null;
-}
+// The hotspot insight cards: the hourly pattern, departure advice, the Google comparison and the
+// administrators' note on where the traffic data comes from.
+export { HonestyPill } from './honesty-pill';
+export { HotspotPatternCard } from './pattern-card';
+export { DepartureAdviceCard } from './advice-card';
+export { GoogleSection } from './google-section';

@@ -1,0 +1,101 @@
+// One selected place (search result, dropped pin, saved place): directions to it or from it,
+// and saving it to the account.
+import { useEffect, useRef, useState } from 'react';
+import { useAuthState, useMapState } from '../../app-context';
+import type { Place } from '../../core/models/index';
+import { useWatch } from '../../state/use-watch';
+import { showLoginDialog } from '../account/account-dialogs';
+import { BusyRing } from '../common/busy-ring';
+import { BookmarkIcon, CloseIcon, DirectionsIcon, TripOriginIcon } from '../common/icons';
+import { showSnackbar } from '../common/snackbar';
+import { Tooltip } from '../map/tooltip';
+import { savePlaceFromPanel } from './place-save';
+import './place-details.css';
+
+export function PlaceDetails({ place }: { readonly place: Place }) {
+  const map = useMapState();
+  const auth = useWatch(useAuthState());
+  const [saving, setSaving] = useState(false);
+  // The place on screen now, for answers that arrive after the selection moved on.
+  const shown = useRef<Place | undefined>(place);
+  useEffect(() => {
+    shown.current = place;
+    return () => {
+      shown.current = undefined;
+    };
+  }, [place]);
+
+  const isShowing = (p: Place): boolean => {
+    const current = shown.current;
+    return current === p || (current !== undefined && p.id !== undefined && current.id === p.id);
+  };
+
+  const save = async (): Promise<void> => {
+    setSaving(true);
+    try {
+      await savePlaceFromPanel(place, {
+        auth,
+        showLogin: (reason) => showLoginDialog(reason),
+        showMessage: (text) => showSnackbar(text),
+        isCurrent: () => isShowing(place),
+      });
+    } finally {
+      if (shown.current !== undefined) setSaving(false);
+    }
+  };
+
+  return (
+    <article className="qv-pd" data-testid="place-details" aria-labelledby="qv-place-title">
+      <header className="qv-pd-header">
+        <div className="qv-pd-heading">
+          <h2 id="qv-place-title" className="qv-pd-title">
+            {place.title}
+          </h2>
+          {place.subtitle !== '' && <p className="qv-pd-subtitle">{place.subtitle}</p>}
+        </div>
+        <Tooltip text="Đóng">
+          <button
+            type="button"
+            className="qv-icon-btn"
+            aria-label="Đóng"
+            data-testid="place-close"
+            onClick={() => map.clearSelection()}
+          >
+            <CloseIcon size={22} />
+          </button>
+        </Tooltip>
+      </header>
+      <div className="qv-pd-actions">
+        <button
+          type="button"
+          className="qv-btn-filled"
+          data-testid="place-directions"
+          onClick={() => map.openDirections({ to: place })}
+        >
+          <DirectionsIcon size={18} />
+          Chỉ đường
+        </button>
+        <button
+          type="button"
+          className="qv-btn-outlined"
+          data-testid="place-from-here"
+          onClick={() => map.openDirections({ from: place })}
+        >
+          <TripOriginIcon size={18} />
+          Đi từ đây
+        </button>
+        <button
+          type="button"
+          className="qv-btn-outlined"
+          data-testid="place-save"
+          disabled={saving}
+          aria-busy={saving}
+          onClick={() => void save()}
+        >
+          {saving ? <BusyRing label="Đang lưu" /> : <BookmarkIcon size={18} />}
+          Lưu
+        </button>
+      </div>
+    </article>
+  );
+}
