@@ -41,6 +41,11 @@ export interface ServiceConfig {
   authRateLimit: { max: number; windowMs: number };
   /** Team invitations one account may send per window. */
   inviteRateLimit: { max: number; windowMs: number };
+  /**
+   * Insight answers (hourly patterns, departure advice) per anonymous client address and
+   * window; signed-in accounts get a multiple of it.
+   */
+  insightRateLimit: { max: number; windowMs: number };
   /** Honour X-Forwarded-For (only behind a proxy you control, or rate limits can be dodged). */
   trustProxy: boolean;
   /** Largest accepted request body, bytes. */
@@ -99,6 +104,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     inviteRateLimit: {
       max: intSetting(env, 'QUORVANE_INVITE_RATE_LIMIT', 20, 1, 1_000_000),
       windowMs: intSetting(env, 'QUORVANE_INVITE_RATE_WINDOW_S', 600, 1, 86_400) * 1000,
+    },
+    insightRateLimit: {
+      max: intSetting(env, 'QUORVANE_INSIGHT_RATE_LIMIT', 120, 1, 1_000_000),
+      windowMs: intSetting(env, 'QUORVANE_INSIGHT_RATE_WINDOW_S', 60, 1, 86_400) * 1000,
     },
     trustProxy: flagSetting(env, 'QUORVANE_TRUST_PROXY', false),
     bodyLimit: intSetting(env, 'QUORVANE_BODY_LIMIT', 256 * 1024, 1024, 50 * 1024 * 1024),

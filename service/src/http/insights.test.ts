@@ -3,7 +3,7 @@ import { DepartureAdvice, HotspotPattern } from '../../../app/src/core/models/in
 import type { HotspotRecord } from '../hotspots/store.js';
 import type { DirectionReading } from '../traffic/provider.js';
 import { storeReadings } from '../traffic/readings.js';
-import { call } from '../testing/test-server.js';
+import { call, signUp } from '../testing/test-server.js';
 import { HOUR_MS, MONDAY_8AM, startTestCity, type TestCity } from './test-city.js';
 
 const DAY_MS = 86_400_000;
@@ -150,6 +150,20 @@ describe('GET /departure-advice', () => {
     expect(parsed.text).toBeUndefined();
   });
 
+  it('answers twenty ids, the most a request may ask', async () => {
+    const others = Array.from({ length: 19 }, (_, i) => 987_000 + i);
+    const answer = await advice(`?hotspot_ids=${[city.centre.id, ...others].join(',')}`);
+    expect(answer.status).toBe(200);
+    expect(DepartureAdvice.fromJson(answer.json).status).toBe('ok');
+  });
+
+  it('refuses more ids with a Vietnamese reason', async () => {
+    const ids = Array.from({ length: 21 }, (_, i) => i + 1).join(',');
+    const answer = await advice(`?hotspot_ids=${ids}`);
+    expect(answer.status).toBe(422);
+    expect(JSON.stringify(answer.json)).toMatch(/tối đa 20 điểm/);
+  });
+
   it.each([
     ['a word', '?hotspot_ids=abc'],
     ['a negative id', '?hotspot_ids=1,-2'],
@@ -162,5 +176,30 @@ describe('GET /departure-advice', () => {
     const answer = await advice(query);
     expect(answer.status).toBe(422);
     expect(answer.json).toHaveProperty('detail');
+  });
+});
+
+describe('insight rate limits', () => {
+  let limited: TestCity;
+  beforeAll(async () => {
+    limited = await startTestCity(() => MONDAY_8AM, {
+      insightRateLimit: { max: 3, windowMs: 60_000 },
+    });
+  });
+  afterAll(() => limited.close());
+
+  it.each([
+    ['the pattern', () => `/api/v1/hotspots/${limited.centre.id}/pattern`],
+    ['the advice', () => `/api/v1/departure-advice?hotspot_ids=${limited.centre.id}`],
+  ])('stops an anonymous caller asking %s too often, not an account', async (_case, path) => {
+    const ask = (token?: string) =>
+      call(limited.server.app, 'GET', path(), token === undefined ? {} : { token });
+    for (let i = 0; i < 3; i++) expect((await ask()).status).toBe(200);
+    const refused = await ask();
+    expect(refused.status).toBe(429);
+    expect(refused.json).toMatchObject({ detail: { code: 'rate_limited' } });
+    expect((refused.json as { detail: { message: string } }).detail.message).toMatch(/thử lại/);
+    const { token } = await signUp(limited.server.app);
+    expect((await ask(token)).status).toBe(200);
   });
 });

@@ -1,15 +1,19 @@
 /** Historical insight: hourly patterns of a hotspot and departure advice for a route. */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { buildAdvice } from '../insights/advice.js';
+import { adviceHours, buildAdvice } from '../insights/advice.js';
 import { hourlyStats } from '../insights/hourly-stats.js';
 import { buildPattern } from '../insights/pattern.js';
 import { readTrafficSettings } from '../traffic/settings.js';
 import { notFound } from './errors.js';
+import { optionalUser } from './guard.js';
 import { idParam, parseInput } from './validate.js';
 
 /** A route crosses a handful of hotspots; a longer list is not a route's. */
-const MAX_ADVICE_IDS = 50;
+export const MAX_ADVICE_IDS = 20;
+
+/** A signed-in account may ask this many times as often as an anonymous address. */
+export const SIGNED_IN_RATE_FACTOR = 4;
 
 const adviceQuery = z.object({
   hotspot_ids: z
@@ -31,7 +35,21 @@ const adviceQuery = z.object({
 });
 
 export async function insightRoutes(app: FastifyInstance): Promise<void> {
-  const { db, clock, providers } = app.ctx;
+  const { db, clock, providers, config } = app.ctx;
+  // Both answers are public: anonymous callers are limited per address, accounts per account.
+  const limited = {
+    config: {
+      rateLimit: {
+        timeWindow: config.insightRateLimit.windowMs,
+        keyGenerator: async (request: FastifyRequest) => {
+          const session = await optionalUser(request);
+          return session === undefined ? `ip:${request.ip}` : `user:${session.user.id}`;
+        },
+        max: (_request: FastifyRequest, key: string) =>
+          config.insightRateLimit.max * (key.startsWith('user:') ? SIGNED_IN_RATE_FACTOR : 1),
+      },
+    },
+  };
 
   /** The selected live provider, whose history the insights summarise, and its label. */
   async function provider() {
@@ -39,7 +57,7 @@ export async function insightRoutes(app: FastifyInstance): Promise<void> {
     return { id, label: providers.get(id)?.label ?? id };
   }
 
-  app.get('/hotspots/:id/pattern', async (request) => {
+  app.get('/hotspots/:id/pattern', limited, async (request) => {
     const { id } = parseInput(z.object({ id: idParam }), request.params, 'path');
     const hotspot = await db
       .selectFrom('hotspots')
@@ -54,7 +72,7 @@ export async function insightRoutes(app: FastifyInstance): Promise<void> {
     return buildPattern(id, stats, now, source.label);
   });
 
-  app.get('/departure-advice', async (request) => {
+  app.get('/departure-advice', limited, async (request) => {
     const { hotspot_ids: asked } = parseInput(adviceQuery, request.query, 'query');
     // Unknown or retired hotspots are left out; a route of only those has no advice.
     const known =
@@ -71,7 +89,7 @@ export async function insightRoutes(app: FastifyInstance): Promise<void> {
     const ids = asked.filter((id) => known.includes(id));
     const now = clock();
     const source = await provider();
-    const stats = await hourlyStats(db, ids, source.id, now);
+    const stats = await hourlyStats(db, ids, source.id, now, adviceHours(now));
     return buildAdvice(ids, stats, now, source.label);
   });
 }

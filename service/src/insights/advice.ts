@@ -99,6 +99,13 @@ function suggest(slots: readonly AdviceSlotJson[]): AdviceJson['suggestion'] {
   };
 }
 
+/** The hours of day (Vietnam time) the slots of an answer at `now` cover. */
+export function adviceHours(now: number): number[] {
+  return Array.from({ length: SLOT_COUNT }, (_, k) =>
+    Math.floor(vietnamClock(now + k * HOUR_MS).minute / 60),
+  );
+}
+
 /** Advice for the known hotspots `hotspotIds` (empty: the route passes none). */
 export function buildAdvice(
   hotspotIds: readonly number[],
