@@ -11,7 +11,7 @@ import { AccessLog } from './http/access-log.js';
 import { apiRoutes } from './http/api.js';
 import { ApiError, installErrorHandler } from './http/errors.js';
 import { installJsonParser } from './http/json-body.js';
-import { installSecurityHeaders } from './http/security.js';
+import { clientErrorHandler, installSecurityHeaders } from './http/security.js';
 import { staticSite } from './http/static-site.js';
 import { styleRoutes } from './style/routes.js';
 import { ProviderRegistry, type TrafficProvider } from './traffic/provider.js';
@@ -62,6 +62,7 @@ export async function buildServer(
     bodyLimit: config.bodyLimit,
     trustProxy: config.trustProxy,
     logController: new AccessLog(),
+    clientErrorHandler: clientErrorHandler((): FastifyInstance => app),
   });
   app.addHook('onClose', async () => {
     await ctx.worker.stop();
@@ -136,7 +137,7 @@ export async function buildServer(
   app.decorate('ctx', ctx);
   if (config.trafficWorker) app.addHook('onReady', async () => ctx.worker.start());
 
-  installSecurityHeaders(app, config);
+  await installSecurityHeaders(app, config);
   installJsonParser(app);
   installErrorHandler(app);
   await app.register(rateLimit, {

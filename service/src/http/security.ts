@@ -1,18 +1,22 @@
-/** Security headers on every answer, with the Content-Security-Policy the app runs under. */
+/**
+ * Security headers on every answer through @fastify/helmet, with the Content-Security-Policy
+ * the app runs under, and the same headers and `{"detail"}` form on requests that Node's
+ * HTTP parser refuses before Fastify sees them.
+ */
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceConfig } from '../config.js';
 
-/**
- * MapLibre needs its worker from self or a blob:, images from data:/blob:, and sets inline
- * styles on its elements; everything else comes from this origin. Google sign-in, when
- * configured, loads its script and frame from accounts.google.com.
- */
-export function contentSecurityPolicy(config: ServiceConfig): string {
+type Directives = Record<string, string[]>;
+
+function directives(config: ServiceConfig): Directives {
   const google = config.providers.googleClientId !== '';
   const connect = ["'self'"];
   if (config.publicOrigin !== '') connect.push(config.publicOrigin);
   if (google) connect.push('https://accounts.google.com');
-  const directives: Record<string, string[]> = {
+  return {
     'default-src': ["'self'"],
     'script-src': ["'self'", ...(google ? ['https://accounts.google.com/gsi/client'] : [])],
     'worker-src': ["'self'", 'blob:'],
@@ -31,25 +35,112 @@ export function contentSecurityPolicy(config: ServiceConfig): string {
     'form-action': ["'self'"],
     'frame-ancestors': ["'none'"],
   };
-  return Object.entries(directives)
+}
+
+/**
+ * MapLibre needs its worker from self or a blob:, images from data:/blob:, and sets inline
+ * styles on its elements; everything else comes from this origin. Google sign-in, when
+ * configured, loads its script and frame from accounts.google.com.
+ */
+export function contentSecurityPolicy(config: ServiceConfig): string {
+  return Object.entries(directives(config))
     .map(([name, values]) => `${name} ${values.join(' ')}`)
     .join('; ');
 }
 
-/**
- * Set when the request arrives rather than in an onSend hook: the values never depend on
- * the answer, an error answer keeps headers already set, and a route without onSend hooks
- * skips Fastify's hook runner on its way out.
- */
-export function installSecurityHeaders(app: FastifyInstance, config: ServiceConfig): void {
-  const headers = {
-    'content-security-policy': contentSecurityPolicy(config),
-    'x-content-type-options': 'nosniff',
-    'referrer-policy': 'strict-origin-when-cross-origin',
-    'x-frame-options': 'DENY',
-  };
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(headers);
+const HSTS = 'max-age=31536000; includeSubDomains';
+
+/** Headers of an answer that describe that answer rather than the site's policy. */
+const PER_ANSWER = new Set([
+  'content-type',
+  'content-length',
+  'date',
+  'connection',
+  'keep-alive',
+  'cache-control',
+  'etag',
+  'vary',
+  'transfer-encoding',
+  'strict-transport-security',
+]);
+
+/** Registers helmet for every answer, and HSTS for answers over HTTPS. */
+export async function installSecurityHeaders(
+  app: FastifyInstance,
+  config: ServiceConfig,
+): Promise<void> {
+  const google = config.providers.googleClientId !== '';
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: directives(config) },
+    // Google sign-in opens a pop-up that reports back to this window.
+    crossOriginOpenerPolicy: { policy: google ? 'same-origin-allow-popups' : 'same-origin' },
+    crossOriginResourcePolicy: { policy: 'same-origin' },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    frameguard: { action: 'deny' },
+    // Only where the browser reached us over HTTPS: over plain HTTP it is ignored anyway,
+    // and a local service must stay reachable without a certificate.
+    strictTransportSecurity: false,
+  });
+  const httpsSite = config.publicOrigin.startsWith('https://');
+  app.addHook('onRequest', (request, reply, done) => {
+    if (httpsSite || request.protocol === 'https') reply.header('strict-transport-security', HSTS);
     done();
   });
+}
+
+const policyHeaders = new WeakMap<FastifyInstance, Promise<[string, string][]>>();
+
+function readPolicyHeaders(app: FastifyInstance): Promise<[string, string][]> {
+  let known = policyHeaders.get(app);
+  if (known !== undefined) return known;
+  known = app.inject({ method: 'GET', url: '/api/v1/__policy-headers' }).then((answer) =>
+    Object.entries(answer.headers)
+      .filter(([name]) => !PER_ANSWER.has(name) && !name.startsWith('x-ratelimit'))
+      .map(([name, value]): [string, string] => [name, String(value)]),
+  );
+  policyHeaders.set(app, known);
+  return known;
+}
+
+const CLIENT_ERROR_TEXT: Record<number, string> = {
+  400: 'Yêu cầu không hợp lệ.',
+  408: 'Yêu cầu quá thời gian chờ.',
+  431: 'Phần đầu yêu cầu quá lớn.',
+};
+
+/**
+ * Fastify's `clientErrorHandler`: answers a request the HTTP parser refused (bad
+ * Content-Length, a NUL in the path, oversized headers) in the service's JSON form with
+ * the policy headers, then closes the connection. The headers are read once from a real
+ * answer of the app, so they never drift from what helmet sends.
+ */
+export function clientErrorHandler(getApp: () => FastifyInstance | undefined) {
+  return (error: Error & { code?: string }, socket: Socket): void => {
+    if (error.code === 'ECONNRESET' || !socket.writable) {
+      socket.destroy();
+      return;
+    }
+    const status =
+      error.code === 'HPE_HEADER_OVERFLOW'
+        ? 431
+        : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? 408
+          : 400;
+    const body = JSON.stringify({ detail: CLIENT_ERROR_TEXT[status] });
+    const app = getApp();
+    const headers = app === undefined ? Promise.resolve([]) : readPolicyHeaders(app);
+    headers
+      .catch(() => [])
+      .then((policy) => {
+        if (!socket.writable) return;
+        const lines = [
+          `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? 'Bad Request'}`,
+          'content-type: application/json; charset=utf-8',
+          `content-length: ${Buffer.byteLength(body)}`,
+          'connection: close',
+          ...policy.map(([name, value]) => `${name}: ${value}`),
+        ];
+        socket.end(`${lines.join('\r\n')}\r\n\r\n${body}`);
+      });
+  };
 }
