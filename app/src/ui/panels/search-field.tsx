@@ -4,7 +4,6 @@
 import {
   type ChangeEvent,
   type KeyboardEvent,
-  type PointerEvent as ReactPointerEvent,
   type ReactNode,
   useEffect,
   useId,
@@ -28,13 +27,13 @@ import {
   moveActive,
   noResultsMessage,
   SEARCH_DEBOUNCE_MS,
-  SEARCH_HINT_LINE,
   searchFailureMessage,
   searchQuery,
   suggestionList,
   type SuggestionRow,
 } from './search-logic';
-import { SuggestionItem } from './search-suggestion';
+import { useListPointers } from './search-pointers';
+import { SuggestionPopup } from './search-suggestion';
 import './search-field.css';
 
 export interface PlaceSearchFieldProps {
@@ -94,7 +93,6 @@ export function PlaceSearchField(props: PlaceSearchFieldProps) {
   const pointersDown = useRef(0);
   const pendingResults = useRef<HeldAnswer | undefined>(undefined);
   const frame = useRef<number | undefined>(undefined);
-  const pointerReleases = useRef(new Set<() => void>());
   // The latest inputs, for timers and answers that finish after a later render.
   const latest = useRef(props);
   useLayoutEffect(() => {
@@ -112,14 +110,12 @@ export function PlaceSearchField(props: PlaceSearchFieldProps) {
 
   useEffect(() => {
     mounted.current = true;
-    const releases = pointerReleases.current;
     return () => {
       mounted.current = false;
       clearTimeout(closeTimer.current);
       mapState.setSearchOpen(identity, false);
       clearTimeout(debounce.current);
       if (frame.current !== undefined) cancelAnimationFrame(frame.current);
-      for (const release of [...releases]) release();
     };
   }, [mapState, identity]);
 
@@ -263,24 +259,7 @@ export function PlaceSearchField(props: PlaceSearchFieldProps) {
     });
   };
 
-  // A finger may lift outside the list; the whole window hears the end of each pointer.
-  const onListPointerDown = (event: ReactPointerEvent): void => {
-    const pointerId = event.pointerId;
-    listPointer(true);
-    const onEnd = (ended: PointerEvent): void => {
-      if (ended.pointerId !== pointerId) return;
-      release();
-      listPointer(false);
-    };
-    const release = (): void => {
-      window.removeEventListener('pointerup', onEnd, true);
-      window.removeEventListener('pointercancel', onEnd, true);
-      pointerReleases.current.delete(release);
-    };
-    window.addEventListener('pointerup', onEnd, true);
-    window.addEventListener('pointercancel', onEnd, true);
-    pointerReleases.current.add(release);
-  };
+  const onListPointerDown = useListPointers(listPointer);
 
   const onFocus = (): void => {
     setFocused(true);
@@ -410,38 +389,15 @@ export function PlaceSearchField(props: PlaceSearchFieldProps) {
         {trailing}
       </div>
       {shown && (
-        <div
-          className="qv-search-popup"
+        <SuggestionPopup
+          list={list}
+          listId={listId}
+          label={hint}
+          activeRow={activeRow}
+          optionId={optionId}
+          onChoose={choose}
           onPointerDown={onListPointerDown}
-          // A tap on the list is a tap in the field: focus stays where it is.
-          onMouseDown={(e) => e.preventDefault()}
-        >
-          <hr className="qv-divider" />
-          <div className="qv-search-scroll">
-            {list.progress && (
-              <div className="qv-search-progress" role="progressbar" aria-label="Đang tìm kiếm" />
-            )}
-            {list.message !== undefined && (
-              <p className="qv-search-message" role="status">
-                {list.message}
-              </p>
-            )}
-            {rows.length > 0 && (
-              <ul id={listId} className="qv-search-list" role="listbox" aria-label={hint}>
-                {rows.map((row, i) => (
-                  <SuggestionItem
-                    key={row.key}
-                    row={row}
-                    id={optionId(i)}
-                    active={i === activeRow}
-                    onChoose={choose}
-                  />
-                ))}
-              </ul>
-            )}
-            {list.hintLine && <p className="qv-search-hint">{SEARCH_HINT_LINE}</p>}
-          </div>
-        </div>
+        />
       )}
     </div>
   );

@@ -1,7 +1,7 @@
-// One row of the suggestion list: a round grey badge with the icon, then title and subtitle on
-// one line each. The row is an option of the field's listbox; the field keeps keyboard focus.
+// The suggestion list under the search field. Each row is a round grey badge with the icon, then
+// title and subtitle on one line each; rows are options of a listbox while the field keeps focus.
 import pinDropSvg from '@material-symbols/svg-400/outlined/pin_drop.svg?raw';
-import type { ComponentType } from 'react';
+import type { ComponentType, PointerEvent as ReactPointerEvent } from 'react';
 import {
   BookmarkIcon,
   HomeIcon,
@@ -20,6 +20,8 @@ import {
   PICK_ON_MAP_SUBTITLE,
   PICK_ON_MAP_TITLE,
   savedIcon,
+  SEARCH_HINT_LINE,
+  type SuggestionList,
   type SuggestionRow,
 } from './search-logic';
 
@@ -117,5 +119,53 @@ export function SuggestionItem({ row, id, active, onChoose }: SuggestionItemProp
         )}
       </span>
     </li>
+  );
+}
+
+export interface SuggestionPopupProps {
+  readonly list: SuggestionList;
+  readonly listId: string;
+  readonly label: string;
+  readonly activeRow: number;
+  readonly optionId: (index: number) => string;
+  readonly onChoose: (row: SuggestionRow) => void;
+  readonly onPointerDown: (event: ReactPointerEvent) => void;
+}
+
+export function SuggestionPopup(props: SuggestionPopupProps) {
+  const { list, listId, label, activeRow, optionId, onChoose } = props;
+  return (
+    <div
+      className="qv-search-popup"
+      onPointerDown={props.onPointerDown}
+      // A tap on the list is a tap in the field: focus stays where it is.
+      onMouseDown={(e) => e.preventDefault()}
+    >
+      <hr className="qv-divider" />
+      <div className="qv-search-scroll">
+        {list.progress && (
+          <div className="qv-search-progress" role="progressbar" aria-label="Đang tìm kiếm" />
+        )}
+        {list.message !== undefined && (
+          <p className="qv-search-message" role="status">
+            {list.message}
+          </p>
+        )}
+        {list.rows.length > 0 && (
+          <ul id={listId} className="qv-search-list" role="listbox" aria-label={label}>
+            {list.rows.map((row, i) => (
+              <SuggestionItem
+                key={row.key}
+                row={row}
+                id={optionId(i)}
+                active={i === activeRow}
+                onChoose={onChoose}
+              />
+            ))}
+          </ul>
+        )}
+        {list.hintLine && <p className="qv-search-hint">{SEARCH_HINT_LINE}</p>}
+      </div>
+    </div>
   );
 }
