@@ -111,8 +111,6 @@ export function LoginDialog({ reason, onClose }: LoginDialogProps) {
             value={email}
             onChange={(e) => setEmail(e.target.value)}
             data-testid="login-email"
-            // The first field of a fresh dialog is where typing starts.
-            autoFocus
           />
         </label>
         <div className="qv-acc-field">
