@@ -32,6 +32,9 @@ export interface ServiceConfig {
   staticDir: string;
   /** Public origin of the site, e.g. "https://quorvane.example"; empty = taken from the request. */
   publicOrigin: string;
+  /** Without a public origin: further origins (comma-separated) whose Host the map style may
+   * name, besides loopback names and the address a request reached. */
+  allowedOrigins: string;
   logLevel: string;
   /** Administrator seeded when no account with this e-mail exists. */
   adminEmail: string;
@@ -94,6 +97,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     dataDir: resolve(env.QUORVANE_DATA_DIR || resolve(serviceRoot, '..', '.data')),
     staticDir: resolve(env.QUORVANE_STATIC_DIR || resolve(serviceRoot, '..', 'app', 'dist')),
     publicOrigin: text(env, 'QUORVANE_PUBLIC_ORIGIN').replace(/\/+$/, ''),
+    allowedOrigins: text(env, 'QUORVANE_ALLOWED_ORIGINS'),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     adminEmail: text(env, 'QUORVANE_ADMIN_EMAIL', 'admin@quorvane.local').toLowerCase(),
     adminPassword: env.QUORVANE_ADMIN_PASSWORD ?? '',

@@ -151,6 +151,7 @@ export async function buildServer(
   await app.register(apiRoutes, { prefix: '/api/v1' });
   await app.register(styleRoutes, {
     publicOrigin: config.publicOrigin,
+    allowedOrigins: config.allowedOrigins,
     ...(config.roadsPath !== '' ? { roadsPath: config.roadsPath } : {}),
   });
   await staticSite(app, config.staticDir);

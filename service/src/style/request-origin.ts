@@ -29,15 +29,45 @@ export function normalisePublicOrigin(setting: string): string {
   return url.origin;
 }
 
+/** Reads the allowed-origins setting: origins separated by commas or spaces. */
+export function parseAllowedOrigins(setting: string): string[] {
+  return setting
+    .split(/[\s,]+/)
+    .filter((entry) => entry !== '')
+    .map(normalisePublicOrigin);
+}
+
+const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+const hostName = (host: string) =>
+  host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.replace(/:\d+$/, '');
+
+/** host:port of the socket's own end, the address the client really connected to. */
+function localHost(request: FastifyRequest): string | undefined {
+  const { localAddress, localPort } = request.socket;
+  if (localAddress === undefined || localPort === undefined) return undefined;
+  const address = localAddress.replace(/^::ffff:(?=\d+\.)/, '');
+  return `${address.includes(':') ? `[${address}]` : address}:${localPort}`;
+}
+
 /**
- * Origin to put into absolute URLs: the configured one, else the request's scheme and Host.
- * Undefined when the Host header is missing or not a plain host[:port], so that nothing a
- * client sends can be spliced into the URLs of the style document.
+ * Origin to put into absolute URLs: the configured one, else the request's scheme and Host
+ * when the Host names this service: a loopback name (any port), the address the connection
+ * reached, or one of `allowedOrigins`. Undefined otherwise, so that a client cannot make
+ * the style document (and every cache that keeps it) point at another site.
  */
-export function originOf(request: FastifyRequest, publicOrigin: string): string | undefined {
+export function originOf(
+  request: FastifyRequest,
+  publicOrigin: string,
+  allowedOrigins: ReadonlySet<string> = new Set(),
+): string | undefined {
   if (publicOrigin !== '') return publicOrigin;
-  const host = request.host;
-  if (typeof host !== 'string' || !isSafeHost(host)) return undefined;
+  const raw = request.host;
+  if (typeof raw !== 'string' || !isSafeHost(raw)) return undefined;
+  const host = raw.toLowerCase();
   const scheme = request.protocol === 'https' ? 'https' : 'http';
-  return `${scheme}://${host.toLowerCase()}`;
+  const origin = `${scheme}://${host}`;
+  if (allowedOrigins.has(origin)) return origin;
+  if (LOOPBACK_NAMES.has(hostName(host)) || host === localHost(request)) return origin;
+  return undefined;
 }

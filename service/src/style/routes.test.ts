@@ -6,9 +6,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FONT_STACKS, GLYPH_RANGES, GLYPHS_DIR } from './glyph-ranges.js';
 import { styleRoutes } from './routes.js';
 
-async function serve(publicOrigin: string): Promise<FastifyInstance> {
+async function serve(publicOrigin: string, allowedOrigins = ''): Promise<FastifyInstance> {
   const app = Fastify();
-  await app.register(styleRoutes, { publicOrigin });
+  await app.register(styleRoutes, { publicOrigin, allowedOrigins });
   // Stands in for the site's page fallback, which answers any unknown GET with HTML.
   app.setNotFoundHandler((_request, reply) => reply.type('text/html').send('<html></html>'));
   await app.ready();
@@ -18,7 +18,7 @@ async function serve(publicOrigin: string): Promise<FastifyInstance> {
 let open: FastifyInstance;
 let fixed: FastifyInstance;
 beforeAll(async () => {
-  open = await serve('');
+  open = await serve('', 'https://maps.example.vn, http://192.168.1.20:8080');
   fixed = await serve('https://maps.example');
 });
 afterAll(async () => {
@@ -38,6 +38,7 @@ describe('GET /map-style.json', () => {
     const style = res.json<StyleJson>();
     expect(style.glyphs).toBe('https://maps.example/glyphs/{fontstack}/{range}.pbf');
     expect(res.body).not.toContain('evil');
+    expect(res.headers.vary).toBe('Accept-Encoding');
   });
 
   it('builds URLs from the request Host when no origin is configured', async () => {
@@ -48,15 +49,34 @@ describe('GET /map-style.json', () => {
     expect(style.sources['basemap-roads']?.data).toBe(
       'http://127.0.0.1:8080/basemap/roads.geojson',
     );
+    expect(res.headers.vary).toBe('Accept-Encoding, Host');
   });
 
-  it.each(['evil.example/x?', 'evil.example#', 'user@evil.example', 'x{range}', '"a"', 'a,b'])(
-    'refuses Host %j',
-    async (host) => {
-      const res = await open.inject({ url: '/map-style.json', headers: { host } });
-      expect(res.statusCode).toBe(400);
-    },
-  );
+  it.each([
+    ['a loopback name', 'localhost:5173', {}, 'http://localhost:5173'],
+    ['an IPv6 loopback', '[::1]:8080', {}, 'http://[::1]:8080'],
+    ['a listed LAN origin', '192.168.1.20:8080', {}, 'http://192.168.1.20:8080'],
+  ])('accepts %s as Host', async (_case, host, headers, expected) => {
+    const res = await open.inject({ url: '/map-style.json', headers: { host, ...headers } });
+    expect(res.statusCode).toBe(200);
+    expect(res.json<StyleJson>().glyphs.startsWith(`${expected}/glyphs/`)).toBe(true);
+  });
+
+  it.each([
+    ['a well-formed foreign Host', 'evil.example'],
+    ['a foreign address', '10.0.0.7:8080'],
+    ['a listed host on another port', '192.168.1.20:9090'],
+    ['a listed HTTPS host over plain HTTP', 'maps.example.vn'],
+    ['a path', 'evil.example/x?'],
+    ['a fragment', 'evil.example#'],
+    ['user info', 'user@evil.example'],
+    ['a template', 'x{range}'],
+    ['quotes', '"a"'],
+    ['a list', 'a,b'],
+  ])('refuses %s as Host', async (_case, host) => {
+    const res = await open.inject({ url: '/map-style.json', headers: { host } });
+    expect(res.statusCode).toBe(400);
+  });
 
   it('revalidates with its ETag and keeps answering for each Host among many', async () => {
     const ask = (host: string, headers: Record<string, string> = {}) =>
@@ -69,8 +89,8 @@ describe('GET /map-style.json', () => {
     expect(again.rawPayload.length).toBe(0);
     // A client cycling Host values still gets URLs naming its own Host, for each of them.
     for (let i = 0; i < 40; i++) {
-      const style = (await ask(`10.0.0.${i}`)).json<StyleJson>();
-      expect(style.glyphs).toBe(`http://10.0.0.${i}/glyphs/{fontstack}/{range}.pbf`);
+      const style = (await ask(`localhost:${3000 + i}`)).json<StyleJson>();
+      expect(style.glyphs).toBe(`http://localhost:${3000 + i}/glyphs/{fontstack}/{range}.pbf`);
     }
     const back = await ask('127.0.0.1:8080', { 'accept-encoding': 'gzip' });
     expect(back.headers.etag).toBe(etag);

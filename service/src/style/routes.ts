@@ -2,12 +2,15 @@ import type { FastifyPluginAsync } from 'fastify';
 import { sendAnswer } from '../http/cached-answer.js';
 import { basemapStore } from './basemap-store.js';
 import { loadGlyphStore } from './glyph-store.js';
-import { normalisePublicOrigin, originOf } from './request-origin.js';
+import { normalisePublicOrigin, originOf, parseAllowedOrigins } from './request-origin.js';
 import { styleAnswers } from './style-answers.js';
 
 export interface StyleRoutesOptions {
   /** Public origin of the site; empty: taken from each request's scheme and Host. */
   publicOrigin: string;
+  /** Without a public origin, the origins besides loopback and the listen address whose
+   * Host the style document may name (comma-separated). */
+  allowedOrigins?: string;
   /** Road network to draw instead of the bundled one (same file format). */
   roadsPath?: string;
 }
@@ -17,15 +20,27 @@ const NOT_FOUND = { detail: 'Không tìm thấy' };
 /** "/map-style.json", its glyphs and the basemap GeoJSON it draws. */
 export const styleRoutes: FastifyPluginAsync<StyleRoutesOptions> = async (app, options) => {
   const publicOrigin = normalisePublicOrigin(options.publicOrigin);
+  const allowedOrigins = new Set(parseAllowedOrigins(options.allowedOrigins ?? ''));
+  // Caches must keep one copy per Host when the URLs inside are taken from it.
+  const vary = publicOrigin === '' ? 'Accept-Encoding, Host' : 'Accept-Encoding';
   const style = styleAnswers();
   const glyph = loadGlyphStore();
   const basemap = basemapStore(options.roadsPath);
 
-  app.get('/map-style.json', async (request, reply) => {
-    const origin = originOf(request, publicOrigin);
-    if (origin === undefined) return reply.code(400).send({ detail: 'Host không hợp lệ' });
-    return sendAnswer(request, reply, style(origin));
-  });
+  app.get(
+    '/map-style.json',
+    {
+      onSend: (_request, reply, payload, done) => {
+        reply.header('vary', vary);
+        done(null, payload);
+      },
+    },
+    async (request, reply) => {
+      const origin = originOf(request, publicOrigin, allowedOrigins);
+      if (origin === undefined) return reply.code(400).send({ detail: 'Host không hợp lệ' });
+      return sendAnswer(request, reply, style(origin));
+    },
+  );
 
   app.get<{ Params: { fontstack: string; file: string } }>(
     '/glyphs/:fontstack/:file',
