@@ -4,8 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { entitlementsFor } from '../auth/entitlements.js';
 import { googleEta } from '../google/eta.js';
-import { MAX_EXACT_STOPS, RoutingError, planMultiStop, type RoadGraph } from '../routing/index.js';
-import { answerRoutes } from '../routing/route-answer.js';
+import { MAX_EXACT_STOPS, RoutingError, type RoadGraph } from '../routing/index.js';
+import { answerMultiStop, answerRoutes } from '../routing/route-answer.js';
 import { RoutePlannerPool } from '../routing/worker-pool.js';
 import { ApiError } from './errors.js';
 import { point, travelMode } from './geo-input.js';
@@ -66,14 +66,6 @@ function apiError(err: unknown): unknown {
     : err;
 }
 
-function plan<T>(run: () => T): T {
-  try {
-    return run();
-  } catch (err) {
-    throw apiError(err);
-  }
-}
-
 export async function routePlanningRoutes(app: FastifyInstance): Promise<void> {
   const { config, db, sqlite, clock, hotspots } = app.ctx;
   let graph: RoadGraph | undefined;
@@ -87,6 +79,8 @@ export async function routePlanningRoutes(app: FastifyInstance): Promise<void> {
       script: WORKER_SCRIPT,
       workerData: { roadsPath: config.roadsPath } satisfies RouteWorkerData,
       inProcess: (request, routing) => answerRoutes(roads(), request, { hotspots: routing }),
+      inProcessMultiStop: (request, maxStops, routing) =>
+        answerMultiStop(roads(), request, { hotspots: routing, maxStops }),
       onWorkerError: (err) => app.log.error({ err }, 'route planning worker failed'),
     }));
   app.addHook('onListen', async () => void planner());
@@ -114,7 +108,7 @@ export async function routePlanningRoutes(app: FastifyInstance): Promise<void> {
     return reply.type('application/json; charset=utf-8').send(planned.body);
   });
 
-  app.post('/routes/multi-stop', async (request) => {
+  app.post('/routes/multi-stop', async (request, reply) => {
     const body = parseInput(multiStopBody, request.body);
     const session = await optionalUser(request);
     const maxStops =
@@ -122,12 +116,13 @@ export async function routePlanningRoutes(app: FastifyInstance): Promise<void> {
         ? ANONYMOUS_MAX_STOPS
         : entitlementsFor(session.user.role).max_multistop_points;
     const { routing } = await liveHotspots(hotspots);
-    const result = plan(() => planMultiStop(roads(), body, { hotspots: routing, maxStops }));
-    count(
-      result.legs.some((l) => l.bypassed),
-      result.hotspots.map((h) => h.id),
-    );
-    return result;
+    const planned = await planner()
+      .planMultiStop(body, maxStops, routing)
+      .catch((err: unknown) => {
+        throw apiError(err);
+      });
+    count(planned.bypassOffered, planned.primaryHotspotIds);
+    return reply.type('application/json; charset=utf-8').send(planned.body);
   });
 
   app.post(

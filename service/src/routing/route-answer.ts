@@ -1,6 +1,7 @@
 import type { RoadGraph } from './graph.js';
+import { planMultiStop } from './multi-stop.js';
 import { planRoutes } from './plan-routes.js';
-import type { RouteRequest, RoutingContext } from './types.js';
+import type { MultiStopRequest, RouteRequest, RoutingContext } from './types.js';
 
 /** A planned "/routes" answer, serialised, with what the usage counters need to know of it. */
 export interface RouteAnswer {
@@ -26,5 +27,22 @@ export function answerRoutes(
     json: JSON.stringify(result),
     bypassOffered: result.routes.some((r) => r.kind === 'bypass'),
     primaryHotspotIds: primary?.hotspots.map((h) => h.id) ?? [],
+  };
+}
+
+/**
+ * A planned "/routes/multi-stop" answer in the same form: a bypass is "offered" when some
+ * leg took one, and every hotspot the trip passes counts as met.
+ */
+export function answerMultiStop(
+  graph: RoadGraph,
+  request: MultiStopRequest,
+  context: RoutingContext,
+): RouteAnswer {
+  const result = planMultiStop(graph, request, context);
+  return {
+    json: JSON.stringify(result),
+    bypassOffered: result.legs.some((l) => l.bypassed),
+    primaryHotspotIds: result.hotspots.map((h) => h.id),
   };
 }

@@ -5,9 +5,9 @@ import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RoutingError } from './errors.js';
 import { buildGraph } from './graph.js';
-import { answerRoutes } from './route-answer.js';
+import { answerMultiStop, answerRoutes } from './route-answer.js';
 import { at, hotspot, road } from './test-fixtures.js';
-import type { RoadCollection, RouteRequest, RoutingHotspot } from './types.js';
+import type { MultiStopRequest, RoadCollection, RouteRequest, RoutingHotspot } from './types.js';
 import { RoutePlannerPool, type PlannedRoutes } from './worker-pool.js';
 
 const roads: RoadCollection = {
@@ -25,6 +25,14 @@ const trip: RouteRequest = {
   destination: at(1000, 0),
   mode: 'motorcycle',
   alternatives: 2,
+  avoid_hotspots: true,
+};
+
+const tour: MultiStopRequest = {
+  stops: [at(-250, 0), { ...at(1000, 0), name: 'Kho' }, at(0, 400)],
+  mode: 'motorcycle',
+  optimize_order: true,
+  round_trip: true,
   avoid_hotspots: true,
 };
 
@@ -57,6 +65,10 @@ function poolOf(script: URL, size = 1) {
     inProcess: (request, list) => {
       here.calls++;
       return answerRoutes(graph, request, { hotspots: list });
+    },
+    inProcessMultiStop: (request, maxStops, list) => {
+      here.calls++;
+      return answerMultiStop(graph, request, { hotspots: list, maxStops });
     },
   });
   return { pool, here };
@@ -134,5 +146,39 @@ describe('RoutePlannerPool', () => {
     expect(pool.readyCount).toBe(0);
     await pool.plan(trip, hotspots);
     expect(here.calls).toBe(1);
+  });
+
+  it('plans tours on its workers exactly as in this thread, limits and all', async () => {
+    const { pool, here } = poolOf(new URL('../http/route-worker.ts', import.meta.url));
+    try {
+      await untilReady(pool, 1);
+      const expected = answerMultiStop(graph, tour, { hotspots, maxStops: 3 });
+      expect(expected.bypassOffered).toBe(true);
+      const planned = await pool.planMultiStop(tour, 3, hotspots);
+      expect(planned.body).toBeInstanceOf(Uint8Array);
+      expect(text(planned)).toBe(expected.json);
+      expect(planned).toMatchObject({
+        bypassOffered: expected.bypassOffered,
+        primaryHotspotIds: expected.primaryHotspotIds,
+      });
+      const over = await pool.planMultiStop(tour, 2, hotspots).catch((err: unknown) => err);
+      expect(over).toBeInstanceOf(RoutingError);
+      expect(over).toMatchObject({ code: 'too_many_stops', httpStatus: 422 });
+      expect(here.calls).toBe(0);
+    } finally {
+      await pool.close();
+    }
+  });
+
+  it('plans a tour here, to the same text, when its worker dies', async () => {
+    const { pool, here } = poolOf(dyingScript);
+    try {
+      await untilReady(pool, 1);
+      const planned = await pool.planMultiStop(tour, 3, hotspots);
+      expect(text(planned)).toBe(answerMultiStop(graph, tour, { hotspots, maxStops: 3 }).json);
+      expect(here.calls).toBe(1);
+    } finally {
+      await pool.close();
+    }
   });
 });

@@ -1,16 +1,17 @@
 /**
- * Route planning on a few worker threads. Planning and serialising a route answer is
- * CPU-bound and would otherwise share one event loop with every other request; each worker
- * builds its own graph once and then answers requests that carry only the trip and, when it
- * changed, the hotspot list. A worker that dies hands its requests back to this thread.
+ * Route planning on a few worker threads. Planning and serialising a route answer (single
+ * trips and multi-stop tours alike) is CPU-bound and would otherwise share one event loop
+ * with every other request; each worker builds its own graph once and then answers requests
+ * that carry only the trip and, when it changed, the hotspot list. A worker that dies hands
+ * its requests back to this thread.
  */
 import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import { Worker, type MessagePort } from 'node:worker_threads';
 import { RoutingError, type RoutingErrorCode } from './errors.js';
 import type { RoadGraph } from './graph.js';
-import { answerRoutes, type RouteAnswer } from './route-answer.js';
-import type { RouteRequest, RoutingHotspot } from './types.js';
+import { answerMultiStop, answerRoutes, type RouteAnswer } from './route-answer.js';
+import type { MultiStopRequest, RouteRequest, RoutingHotspot } from './types.js';
 
 /** A planned answer: JSON text (planned here) or its UTF-8 bytes (planned by a worker). */
 export interface PlannedRoutes {
@@ -19,9 +20,14 @@ export interface PlannedRoutes {
   primaryHotspotIds: number[];
 }
 
+/** What to plan: a trip with alternatives, or a tour of stops within a stop limit. */
+export type PlanJob =
+  | { kind: 'routes'; request: RouteRequest }
+  | { kind: 'multi-stop'; request: MultiStopRequest; maxStops: number };
+
 interface PlanMessage {
   id: number;
-  request: RouteRequest;
+  job: PlanJob;
   /** Present when the list changed since this worker's previous request. */
   hotspots?: readonly RoutingHotspot[];
 }
@@ -39,12 +45,18 @@ export interface PoolOptions {
   workerData: unknown;
   /** Plans in this thread: while no worker is ready yet, and for a dead worker's requests. */
   inProcess: (request: RouteRequest, hotspots: readonly RoutingHotspot[]) => RouteAnswer;
+  /** The same for tours; without it tours cannot be planned in this thread. */
+  inProcessMultiStop?: (
+    request: MultiStopRequest,
+    maxStops: number,
+    hotspots: readonly RoutingHotspot[],
+  ) => RouteAnswer;
   /** Told when a worker fails; the pool carries on without it. */
   onWorkerError?: (err: Error) => void;
 }
 
 interface Task {
-  request: RouteRequest;
+  job: PlanJob;
   hotspots: readonly RoutingHotspot[];
   resolve: (planned: PlannedRoutes) => void;
   reject: (err: unknown) => void;
@@ -92,12 +104,25 @@ export class RoutePlannerPool {
 
   /** Plans on the least busy ready worker, or here when none is ready. */
   plan(request: RouteRequest, hotspots: readonly RoutingHotspot[]): Promise<PlannedRoutes> {
+    return this.run({ kind: 'routes', request }, hotspots);
+  }
+
+  /** A tour of `request.stops`, refused beyond `maxStops`; "primaryHotspotIds" are all met. */
+  planMultiStop(
+    request: MultiStopRequest,
+    maxStops: number,
+    hotspots: readonly RoutingHotspot[],
+  ): Promise<PlannedRoutes> {
+    return this.run({ kind: 'multi-stop', request, maxStops }, hotspots);
+  }
+
+  private run(job: PlanJob, hotspots: readonly RoutingHotspot[]): Promise<PlannedRoutes> {
     const slot = this.pick();
-    if (slot === undefined) return this.local(request, hotspots);
+    if (slot === undefined) return this.local(job, hotspots);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      slot.tasks.set(id, { request, hotspots, resolve, reject });
-      const message: PlanMessage = { id, request };
+      slot.tasks.set(id, { job, hotspots, resolve, reject });
+      const message: PlanMessage = { id, job };
       if (slot.sentHotspots !== hotspots) {
         message.hotspots = hotspots;
         slot.sentHotspots = hotspots;
@@ -120,12 +145,9 @@ export class RoutePlannerPool {
     return best;
   }
 
-  private local(
-    request: RouteRequest,
-    hotspots: readonly RoutingHotspot[],
-  ): Promise<PlannedRoutes> {
+  private local(job: PlanJob, hotspots: readonly RoutingHotspot[]): Promise<PlannedRoutes> {
     try {
-      return Promise.resolve(this.options.inProcess(request, hotspots)).then((a) => ({
+      return Promise.resolve(this.inProcess(job, hotspots)).then((a) => ({
         body: a.json,
         bypassOffered: a.bypassOffered,
         primaryHotspotIds: a.primaryHotspotIds,
@@ -133,6 +155,13 @@ export class RoutePlannerPool {
     } catch (err) {
       return Promise.reject(err);
     }
+  }
+
+  private inProcess(job: PlanJob, hotspots: readonly RoutingHotspot[]): RouteAnswer {
+    if (job.kind === 'routes') return this.options.inProcess(job.request, hotspots);
+    const tour = this.options.inProcessMultiStop;
+    if (tour === undefined) throw new Error('this pool plans tours only on its workers');
+    return tour(job.request, job.maxStops, hotspots);
   }
 
   private spawn(): void {
@@ -171,7 +200,7 @@ export class RoutePlannerPool {
   private retire(slot: Slot): void {
     this.slots.delete(slot);
     for (const task of slot.tasks.values()) {
-      this.local(task.request, task.hotspots).then(task.resolve, task.reject);
+      this.local(task.job, task.hotspots).then(task.resolve, task.reject);
     }
     slot.tasks.clear();
     // A worker that never got ready would fail again the same way (a broken road file, say).
@@ -187,7 +216,11 @@ export function serveRoutePlanning(port: MessagePort, graph: RoadGraph): void {
     if (message.hotspots !== undefined) hotspots = message.hotspots;
     let reply: WorkerReply;
     try {
-      const answer = answerRoutes(graph, message.request, { hotspots });
+      const { job } = message;
+      const answer =
+        job.kind === 'routes'
+          ? answerRoutes(graph, job.request, { hotspots })
+          : answerMultiStop(graph, job.request, { hotspots, maxStops: job.maxStops });
       const body = encoder.encode(answer.json);
       reply = {
         id: message.id,
