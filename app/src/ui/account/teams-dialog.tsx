@@ -220,7 +220,10 @@ function TeamCard(props: TeamCardProps) {
         >
           <input
             className="qv-text-field qv-team-dense"
-            type="email"
+            type="text"
+            inputMode="email"
+            autoCapitalize="none"
+            spellCheck={false}
             autoComplete="off"
             aria-label={`Email thành viên cho ${team.name}`}
             placeholder="Email thành viên"
