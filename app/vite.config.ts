@@ -1,9 +1,59 @@
-import { defineConfig } from 'vite';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+
+const COMPRESSIBLE = /\.(js|mjs|css|svg|html|json|webmanifest|txt)$/;
+
+function* files(dir: string): Generator<string> {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) yield* files(path);
+    else yield path;
+  }
+}
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) copy next to every text file of the build, at the
+ * best levels: this runs once per build, so the service sends the smallest form without
+ * compressing anything per request. A copy that is not smaller is left out.
+ */
+function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'quorvane-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      for (const path of files(outDir)) {
+        if (!COMPRESSIBLE.test(path)) continue;
+        const raw = readFileSync(path);
+        const copies: [string, Buffer][] = [
+          [
+            '.br',
+            brotliCompressSync(raw, {
+              params: {
+                [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+                [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+              },
+            }),
+          ],
+          ['.gz', gzipSync(raw, { level: 9 })],
+        ];
+        for (const [suffix, bytes] of copies) {
+          if (bytes.length < raw.length) writeFileSync(path + suffix, bytes);
+        }
+      }
+    },
+  };
+}
 
 // QUORVANE_SITE_ORIGIN fixes the site origin at build time; empty means the page's own origin.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), precompress()],
   define: {
     __SITE_ORIGIN__: JSON.stringify(process.env.QUORVANE_SITE_ORIGIN ?? ''),
   },

@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppMeta } from '../testing/client-models.js';
 import { call, startTestServer, type TestServer } from '../testing/test-server.js';
@@ -41,18 +42,29 @@ describe('GET /meta', () => {
   });
 });
 
+const INDEX_HTML = '<!doctype html><title>Quorvane</title>';
+
 describe('the built client', () => {
   let server: TestServer;
-  const staticDir = mkdtempSync(join(tmpdir(), 'quorvane-dist-'));
+  // The site folder sits inside another with a sentinel file beside it: a path that climbs
+  // out of the site would reach it.
+  const outer = mkdtempSync(join(tmpdir(), 'quorvane-dist-'));
+  const staticDir = join(outer, 'dist');
+  const SENTINEL = 'sentinel-outside-the-site';
+  const script = `console.log(${JSON.stringify('x'.repeat(2000))})`;
   beforeAll(async () => {
-    mkdirSync(join(staticDir, 'assets'));
-    writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>Quorvane</title>');
-    writeFileSync(join(staticDir, 'assets', 'app-1a2b.js'), 'console.log(1)');
+    mkdirSync(join(staticDir, 'assets'), { recursive: true });
+    writeFileSync(join(outer, 'secret.txt'), SENTINEL);
+    writeFileSync(join(staticDir, 'index.html'), INDEX_HTML);
+    writeFileSync(join(staticDir, 'index.html.br'), brotliCompressSync(INDEX_HTML));
+    writeFileSync(join(staticDir, 'assets', 'app-1a2b.js'), script);
+    writeFileSync(join(staticDir, 'assets', 'app-1a2b.js.br'), brotliCompressSync(script));
+    writeFileSync(join(staticDir, 'assets', 'app-1a2b.js.gz'), gzipSync(script));
     server = await startTestServer({ staticDir });
   });
   afterAll(async () => {
     await server.close();
-    rmSync(staticDir, { recursive: true, force: true });
+    rmSync(outer, { recursive: true, force: true });
   });
 
   it.each(['/', '/admin', '/traffic', '/diem-un-tac/nga-tu-so.html', '/lo-trinh-nhieu-diem?x=1'])(
@@ -74,13 +86,52 @@ describe('the built client', () => {
     },
   );
 
-  it('serves files as they are and unknown API paths as a JSON 404', async () => {
-    const asset = await server.app.inject({ method: 'GET', url: '/assets/app-1a2b.js' });
-    expect(asset.body).toBe('console.log(1)');
-    expect(asset.headers['cache-control']).toContain('immutable');
+  it.each([
+    ['brotli first', 'br, gzip', 'br', brotliDecompressSync],
+    ['gzip only', 'gzip', 'gzip', gunzipSync],
+    ['no compression', '', undefined, (b: Buffer) => b],
+  ])(
+    'sends a hashed asset precompressed, cached for good: %s',
+    async (_case, acceptEncoding, coding, decode) => {
+      const answer = await server.app.inject({
+        method: 'GET',
+        url: '/assets/app-1a2b.js',
+        headers: { 'accept-encoding': acceptEncoding },
+      });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers['content-encoding']).toBe(coding);
+      expect(answer.headers['content-type']).toMatch(/javascript/);
+      expect(answer.headers.vary).toContain('Accept-Encoding');
+      expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(decode(answer.rawPayload).toString()).toBe(script);
+    },
+  );
+
+  it.each(['/', '/admin'])('sends the page %s precompressed and revalidated', async (path) => {
+    const answer = await server.app.inject({
+      method: 'GET',
+      url: path,
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    expect(answer.headers['content-encoding']).toBe('br');
+    expect(answer.headers['content-type']).toMatch(/^text\/html/);
+    expect(answer.headers['cache-control']).toBe('no-cache');
+    expect(answer.headers.vary).toContain('Accept-Encoding');
+    expect(brotliDecompressSync(answer.rawPayload).toString()).toBe(INDEX_HTML);
+  });
+
+  it('answers unknown API paths as a JSON 404', async () => {
     const api = await call(server.app, 'GET', '/api/v1/no-such-thing');
     expect(api).toMatchObject({ status: 404, json: { detail: expect.any(String) } });
-    const traversal = await server.app.inject({ method: 'GET', url: '/..%2f..%2fpackage.json' });
-    expect(traversal.body).not.toContain('"workspaces"');
+  });
+
+  it.each([
+    ['an encoded climb', '/..%2fsecret.txt'],
+    ['a plain climb', '/../secret.txt'],
+    ['a climb from assets', '/assets/..%2f..%2fsecret.txt'],
+    ['a double-encoded climb', '/%252e%252e%252fsecret.txt'],
+  ])('never serves a file outside the site: %s', async (_case, url) => {
+    const answer = await server.app.inject({ method: 'GET', url });
+    expect(answer.body).not.toContain(SENTINEL);
   });
 });

@@ -1,6 +1,8 @@
 /**
  * The built client at "/". Any other GET path that is not a file opens the app's
  * index.html, so "/admin", "/traffic" and shared links work; API paths get a JSON 404.
+ * The build writes brotli and gzip copies next to its text files; those are sent to
+ * clients that accept them, without compressing anything per request.
  */
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -16,6 +18,7 @@ export async function staticSite(app: FastifyInstance, staticDir: string): Promi
       root: staticDir,
       wildcard: true,
       index: 'index.html',
+      preCompressed: true,
       // Our own cache headers below, not the plugin's max-age=0 on everything.
       cacheControl: false,
       setHeaders: (res, path) => {
@@ -25,6 +28,8 @@ export async function staticSite(app: FastifyInstance, staticDir: string): Promi
           'cache-control',
           immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
         );
+        // Which copy is sent depends on Accept-Encoding, for every file that has copies.
+        res.setHeader('vary', 'Accept-Encoding');
       },
     });
   }
@@ -36,6 +41,7 @@ export async function staticSite(app: FastifyInstance, staticDir: string): Promi
     }
     return reply
       .header('cache-control', 'no-cache')
+      .header('vary', 'Accept-Encoding')
       .sendFile('index.html', { cacheControl: false });
   });
 }
