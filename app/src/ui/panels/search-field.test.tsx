@@ -192,6 +192,25 @@ describe('races with the list', () => {
     expect(titles()).toEqual([]);
   });
 
+  it('closes at once when focus moves to another control, putting the place back', () => {
+    const { input, map, advanceClock } = renderField({
+      place: place('Hồ Gươm'),
+      showMyLocation: true,
+    });
+    const other = document.body.appendChild(document.createElement('button'));
+    try {
+      focus(input);
+      type(input, 'Hồ T');
+      act(() => other.focus());
+      expect(input.getAttribute('aria-expanded')).toBe('false');
+      expect(input.value).toBe('Hồ Gươm');
+      advanceClock(700);
+      expect(map.mapTapsSuppressed).toBe(false);
+    } finally {
+      other.remove();
+    }
+  });
+
   it('tells the map state when the list opens, closes and when the field goes away', () => {
     const { map, input, unmount, advanceClock } = renderField();
     focus(input);

@@ -3,6 +3,7 @@
 // whether its list is open, so map taps under an open list are not taken as pins.
 import {
   type ChangeEvent,
+  type FocusEvent,
   type KeyboardEvent,
   type ReactNode,
   useEffect,
@@ -267,17 +268,25 @@ export function PlaceSearchField(props: PlaceSearchFieldProps) {
     inputRef.current?.select();
   };
 
-  const onBlur = (): void => {
+  const finishClosing = (): void => {
+    closeTimer.current = undefined;
+    if (!mounted.current || hasFocus()) return;
+    mapState.setSearchOpen(identity, false);
+    setListOpen(false);
+    const chosen = latest.current.place;
+    if (chosen) setText((current) => (current !== chosen.title ? chosen.title : current));
+  };
+
+  const onBlur = (event: FocusEvent<HTMLInputElement>): void => {
     setFocused(false);
     clearTimeout(closeTimer.current);
-    closeTimer.current = setTimeout(() => {
-      closeTimer.current = undefined;
-      if (!mounted.current || hasFocus()) return;
-      mapState.setSearchOpen(identity, false);
-      setListOpen(false);
-      const chosen = latest.current.place;
-      if (chosen) setText((current) => (current !== chosen.title ? chosen.title : current));
-    }, LIST_CLOSE_GRACE_MS);
+    // Focus taken by another control means the tap went there, not to this list (a tap on the
+    // list keeps focus in the field), so nothing is left to wait for.
+    if (event.relatedTarget !== null) {
+      finishClosing();
+      return;
+    }
+    closeTimer.current = setTimeout(finishClosing, LIST_CLOSE_GRACE_MS);
   };
 
   const onInput = (event: ChangeEvent<HTMLInputElement>): void => {
