@@ -35,6 +35,8 @@ export type Admission = 'ok' | 'daily' | 'per_minute' | 'budget';
 export class GoogleUsage {
   private recent: number[] = [];
   private lastStatus = 'chưa gọi';
+  /** Admissions one at a time, so concurrent callers cannot all pass the same last slot. */
+  private admitting: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -88,18 +90,32 @@ export class GoogleUsage {
     return Math.round(cost * 100) / 100;
   }
 
-  /** Reserves `calls` calls of `mode`, or says which limit refuses them. */
-  async admit(calls: number, mode: GoogleMode): Promise<Admission> {
-    const { googleDailyCalls, googleCallsPerMinute, googleMonthlyBudgetUsd } = this.quotas;
-    if (this.requestsLastMinute() + calls > googleCallsPerMinute) return 'per_minute';
-    if ((await this.requestsToday()) + calls > googleDailyCalls) return 'daily';
-    if ((await this.costThisMonth()) + calls * PRICE_USD[mode] > googleMonthlyBudgetUsd) {
-      return 'budget';
-    }
-    const now = this.clock();
-    for (let i = 0; i < calls; i++) this.recent.push(now);
-    await countUsage(this.db, KEY.calls(mode), { by: calls, at: now });
-    return 'ok';
+  /** Reserves `calls` staff calls of `mode`, or says which limit refuses them. */
+  admit(calls: number, mode: GoogleMode): Promise<Admission> {
+    return this.reserve(calls, calls * PRICE_USD[mode], KEY.calls(mode));
+  }
+
+  /**
+   * Reserves one rider's estimate against the same daily, per-minute and monthly limits as
+   * staff calls (priced as a two-wheeler call, the dearer kind).
+   */
+  admitRider(): Promise<Admission> {
+    return this.reserve(1, PRICE_USD.TWO_WHEELER, GOOGLE_ETA_USAGE.requests);
+  }
+
+  private reserve(calls: number, costUsd: number, key: string): Promise<Admission> {
+    const run = this.admitting.then(async (): Promise<Admission> => {
+      const { googleDailyCalls, googleCallsPerMinute, googleMonthlyBudgetUsd } = this.quotas;
+      if (this.requestsLastMinute() + calls > googleCallsPerMinute) return 'per_minute';
+      if ((await this.requestsToday()) + calls > googleDailyCalls) return 'daily';
+      if ((await this.costThisMonth()) + costUsd > googleMonthlyBudgetUsd) return 'budget';
+      const now = this.clock();
+      for (let i = 0; i < calls; i++) this.recent.push(now);
+      await countUsage(this.db, key, { by: calls, at: now });
+      return 'ok';
+    });
+    this.admitting = run.catch(() => undefined);
+    return run;
   }
 
   async record(route: GoogleRoute): Promise<void> {

@@ -3,6 +3,7 @@
  * there is none. Provider trouble never becomes an error answer; the card shows the reason.
  */
 import type { Kysely } from 'kysely';
+import type { Admission } from '../admin/google-usage.js';
 import type { ProviderKeys } from '../config.js';
 import type { Database } from '../db/schema.js';
 import { countUsage } from '../db/usage.js';
@@ -43,10 +44,22 @@ export function failureReason(outcome: Exclude<GoogleRouteOutcome, { ok: true }>
   }
 }
 
+/** Why an estimate was not asked for: the service's Google allowance is spent for now. */
+export const SPENT_REASONS: Readonly<Record<Exclude<Admission, 'ok'>, string>> = {
+  per_minute: 'máy chủ đã dùng hết lượt gọi Google trong phút này, hãy thử lại sau một phút',
+  daily: 'máy chủ đã dùng hết lượt gọi Google hôm nay, hãy thử lại vào ngày mai',
+  budget: 'máy chủ đã dùng hết ngân sách Google của tháng này',
+};
+
 export async function googleEta(
   keys: ProviderKeys,
   request: GoogleRouteRequest,
-  deps: { db: Kysely<Database>; clock: () => number },
+  deps: {
+    db: Kysely<Database>;
+    clock: () => number;
+    /** Reserves (and counts) the call against the service's Google limits. */
+    admit: () => Promise<Admission>;
+  },
 ): Promise<GoogleEtaJson> {
   const access = { key: keys.googleRoutesKey, baseUrl: keys.googleRoutesBaseUrl };
   if (access.key === '') {
@@ -56,9 +69,10 @@ export async function googleEta(
       notice: '',
     };
   }
+  const admission = await deps.admit();
+  if (admission !== 'ok') return { available: false, reason: SPENT_REASONS[admission], notice: '' };
   const outcome = await computeRoute(access, request);
   const at = deps.clock();
-  await countUsage(deps.db, GOOGLE_ETA_USAGE.requests, { at });
   if (!outcome.ok) {
     await countUsage(deps.db, GOOGLE_ETA_USAGE.failures, { at });
     return { available: false, reason: failureReason(outcome), notice: '' };

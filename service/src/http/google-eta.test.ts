@@ -2,7 +2,9 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppMeta, GoogleEta } from '../../../app/src/core/models/index.js';
-import { loadConfig } from '../config.js';
+import { googleUsage } from '../admin/google-usage.js';
+import { loadConfig, type ProviderQuotas } from '../config.js';
+import { countUsage } from '../db/usage.js';
 import { call, signUp, startTestServer, type TestServer } from '../testing/test-server.js';
 
 const KEY = 'stand-in-google-key';
@@ -110,5 +112,76 @@ describe('POST /routes/google-eta', () => {
     const result = await eta(configured, body);
     expect(result.status).toBe(422);
     expect(result.json).toHaveProperty('detail');
+  });
+});
+
+describe('the shared Google budget', () => {
+  const limits = loadConfig({}).quotas;
+  const serverWith = async (quotas: Partial<ProviderQuotas>) => {
+    const keys = { ...configured.ctx.config.providers };
+    return startTestServer({ providers: keys, quotas: { ...limits, ...quotas } });
+  };
+
+  it.each([
+    ['the daily calls', { googleDailyCalls: 3 }, /hôm nay/],
+    ['the calls of this minute', { googleCallsPerMinute: 3 }, /phút/],
+    ['the monthly budget', { googleMonthlyBudgetUsd: 0 }, /ngân sách/],
+  ])('once %s are spent, no account gets a paid estimate', async (_case, quotas, reason) => {
+    const server = await serverWith(quotas);
+    try {
+      answer = {
+        status: 200,
+        body: JSON.stringify({ routes: [{ distanceMeters: 100, duration: '60s' }] }),
+      };
+      const before = calls;
+      // Several accounts at once: each within its own rate, together over the service's.
+      const tokens = await Promise.all(Array.from({ length: 5 }, () => signUp(server.app)));
+      const results = await Promise.all(
+        tokens.map(({ token }) =>
+          call(server.app, 'POST', '/api/v1/routes/google-eta', { token, body: trip }),
+        ),
+      );
+      const granted = 'googleMonthlyBudgetUsd' in quotas ? 0 : 3;
+      const parsed = results.map((r) => GoogleEta.fromJson(r.json));
+      expect(parsed.filter((p) => p.available)).toHaveLength(granted);
+      expect(calls - before).toBe(granted);
+      for (const refused of parsed.filter((p) => !p.available)) {
+        expect(refused.reason).toMatch(reason);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('lets no two callers at once take the last call of the day', async () => {
+    const server = await serverWith({ googleDailyCalls: 3 });
+    try {
+      const usage = googleUsage(server.ctx);
+      const outcomes = await Promise.all([
+        usage.admitRider(),
+        usage.admit(1, 'DRIVE'),
+        usage.admitRider(),
+        usage.admit(1, 'TWO_WHEELER'),
+        usage.admitRider(),
+      ]);
+      expect(outcomes.filter((o) => o === 'ok')).toHaveLength(3);
+      expect(await usage.requestsToday()).toBe(3);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it("counts staff calls of the day against riders' estimates", async () => {
+    const server = await serverWith({ googleDailyCalls: 10 });
+    try {
+      await countUsage(server.ctx.db, 'google_routes.calls.DRIVE', { by: 10 });
+      const before = calls;
+      const refused = GoogleEta.fromJson((await eta(server)).json);
+      expect(refused).toMatchObject({ available: false });
+      expect(refused.reason).toMatch(/hôm nay/);
+      expect(calls).toBe(before);
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -2,6 +2,7 @@
 import { availableParallelism } from 'node:os';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { googleUsage } from '../admin/google-usage.js';
 import { entitlementsFor } from '../auth/entitlements.js';
 import { googleEta } from '../google/eta.js';
 import { MAX_EXACT_STOPS, RoutingError, type RoadGraph } from '../routing/index.js';
@@ -31,7 +32,10 @@ const WORKER_SCRIPT = new URL(
   import.meta.url,
 );
 
-/** Google estimates cost money per call, so each account gets a modest share. */
+/**
+ * Google estimates cost money per call, so each account gets a modest share; all of them
+ * together draw on the service's Google limits shared with staff calls.
+ */
 const GOOGLE_ETA_RATE = { max: 20, timeWindow: 60_000 };
 
 const routeBody = z.object({
@@ -142,7 +146,8 @@ export async function routePlanningRoutes(app: FastifyInstance): Promise<void> {
       // Signed-in only: every estimate is a paid call on the service's own key.
       await requireUser(request);
       const body = parseInput(etaBody, request.body);
-      return googleEta(config.providers, body, { db, clock });
+      const usage = googleUsage(app.ctx);
+      return googleEta(config.providers, body, { db, clock, admit: () => usage.admitRider() });
     },
   );
 }
