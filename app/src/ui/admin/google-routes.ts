@@ -108,6 +108,126 @@ export function lineColumn(text: string, offset: number): { line: number; column
   return { line: lines.length, column: lines[lines.length - 1]!.length + 1 };
 }
 
+/** Thrown inside the scanner with the offset where the text stops being JSON. */
+class JsonStop {
+  constructor(readonly at: number) {}
+}
+
+const NUMBER = /-?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
+
+/**
+ * The offset of the first character that makes the text invalid JSON, or undefined when it is
+ * valid. Engines word their parse errors differently and not all give a position, so the place
+ * is found here.
+ */
+export function jsonErrorOffset(t: string): number | undefined {
+  let i = 0;
+  const fail = (): never => {
+    throw new JsonStop(i);
+  };
+  const ws = (): void => {
+    while (i < t.length && ' \t\n\r'.includes(t[i]!)) i++;
+  };
+  const string = (): void => {
+    i++;
+    while (i < t.length) {
+      const ch = t[i]!;
+      if (ch === '"') {
+        i++;
+        return;
+      }
+      if (ch === '\\') {
+        const next = t[i + 1] ?? '';
+        if (next !== '' && '"\\/bfnrt'.includes(next)) i += 2;
+        else if (next === 'u' && /^[0-9a-fA-F]{4}$/.test(t.slice(i + 2, i + 6))) i += 6;
+        else {
+          i++;
+          fail();
+        }
+        continue;
+      }
+      if (ch < ' ') fail();
+      i++;
+    }
+    fail();
+  };
+  const word = (w: string): void => {
+    for (const ch of w) {
+      if (t[i] !== ch) fail();
+      i++;
+    }
+  };
+  const value = (): void => {
+    ws();
+    const c = t[i];
+    if (c === '{') {
+      i++;
+      ws();
+      if (t[i] === '}') {
+        i++;
+        return;
+      }
+      for (;;) {
+        ws();
+        if (t[i] !== '"') fail();
+        string();
+        ws();
+        if (t[i] !== ':') fail();
+        i++;
+        value();
+        ws();
+        if (t[i] === ',') {
+          i++;
+          continue;
+        }
+        if (t[i] === '}') {
+          i++;
+          return;
+        }
+        fail();
+      }
+    }
+    if (c === '[') {
+      i++;
+      ws();
+      if (t[i] === ']') {
+        i++;
+        return;
+      }
+      for (;;) {
+        value();
+        ws();
+        if (t[i] === ',') {
+          i++;
+          continue;
+        }
+        if (t[i] === ']') {
+          i++;
+          return;
+        }
+        fail();
+      }
+    }
+    if (c === '"') return string();
+    if (c === 't') return word('true');
+    if (c === 'f') return word('false');
+    if (c === 'n') return word('null');
+    NUMBER.lastIndex = i;
+    const m = NUMBER.exec(t);
+    if (!m) fail();
+    i = NUMBER.lastIndex;
+  };
+  try {
+    value();
+    ws();
+    if (i < t.length) fail();
+    return undefined;
+  } catch (stop) {
+    if (stop instanceof JsonStop) return stop.at;
+    throw stop;
+  }
+}
+
 /**
  * The typed configuration as an object to send, or the reason it is refused: the place of a
  * JSON syntax error, or that the value is no object.
@@ -120,12 +240,8 @@ export function parseConfigText(
   let value: unknown;
   try {
     value = JSON.parse(text);
-  } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
-    const at = /position (\d+)/.exec(message);
-    // Engines without a position end the text early: the error is at its end.
-    const offset = at ? Number(at[1]) : text.length;
-    const { line, column } = lineColumn(text, offset);
+  } catch {
+    const { line, column } = lineColumn(text, jsonErrorOffset(text) ?? text.length);
     return { ok: false, error: `JSON không hợp lệ ở dòng ${line}, cột ${column}.` };
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
