@@ -1,7 +1,7 @@
 // How congested the hotspots on the selected route usually are over the next hours. It asks
 // again only when the set of hotspots changes, so switching between routes through the same
 // hotspots reuses the answer.
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { useApi, useAuthState } from '../../app-context';
 import type { DepartureAdvice, RouteOption } from '../../core/models/index';
 import { useWatch } from '../../state/use-watch';
@@ -26,6 +26,7 @@ export function DepartureAdviceCard({ route }: { readonly route: RouteOption }) 
   const isAdmin = useWatch(useAuthState()).isAdmin;
   const adviceKey = adviceRequest(route).key;
   const [answer, setAnswer] = useState<Answer | undefined>(undefined);
+  const titleId = useId();
 
   // Keyed by the id set alone: a new route object with the same hotspots sends nothing.
   useEffect(() => {
@@ -57,8 +58,8 @@ export function DepartureAdviceCard({ route }: { readonly route: RouteOption }) 
   }
 
   return (
-    <section className="qv-advice" data-testid="departure-advice" aria-labelledby="qv-advice-title">
-      <h3 id="qv-advice-title" className="qv-advice-title">
+    <section className="qv-advice" data-testid="departure-advice" aria-labelledby={titleId}>
+      <h3 id={titleId} className="qv-advice-title">
         <ScheduleIcon size={18} color="#1557B0" />
         Giờ nên đi
       </h3>

@@ -1,6 +1,6 @@
 // The browse list of every congestion point, with a header that counts them. When the last load
 // failed it offers only a retry: an old or empty list would look like "no congestion".
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { useAuthState, useMapState } from '../../app-context';
 import { useWatch } from '../../state/use-watch';
 import { BusyRing } from '../common/busy-ring';
@@ -15,6 +15,7 @@ export function HotspotList() {
   const map = useWatch(useMapState());
   const auth = useWatch(useAuthState());
   const [retrying, setRetrying] = useState(false);
+  const titleId = useId();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -53,13 +54,9 @@ export function HotspotList() {
 
   const pill = auth.isAdmin ? liveSourcePill(map.hotspots, map.liveSource) : undefined;
   return (
-    <section
-      className="qv-hotspot-list"
-      data-testid="hotspot-list"
-      aria-labelledby="qv-hotspot-list-title"
-    >
+    <section className="qv-hotspot-list" data-testid="hotspot-list" aria-labelledby={titleId}>
       <header className="qv-hotspot-list-header">
-        <h2 id="qv-hotspot-list-title" className="qv-hotspot-list-title">
+        <h2 id={titleId} className="qv-hotspot-list-title">
           {listHeader(map.hotspots.length)}
         </h2>
         {pill && (

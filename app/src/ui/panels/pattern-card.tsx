@@ -1,7 +1,7 @@
 // At what hours a hotspot is usually congested: one bar per hour of the day for a chosen group
 // of days, the current hour marked. The card asks once for its hotspot and stays empty while it
 // waits or when the request failed.
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { useApi, useAuthState } from '../../app-context';
 import type { HotspotPattern } from '../../core/models/index';
 import { useWatch } from '../../state/use-watch';
@@ -33,6 +33,7 @@ export function HotspotPatternCard({ hotspotId }: { readonly hotspotId: number }
   const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
   const [pickedGroup, setPickedGroup] = useState<string | undefined>(undefined);
   const [pickedHour, setPickedHour] = useState<number | undefined>(undefined);
+  const titleId = useId();
 
   useEffect(() => {
     let current = true;
@@ -66,12 +67,8 @@ export function HotspotPatternCard({ hotspotId }: { readonly hotspotId: number }
   const bucket = bucketAt(group, hour);
 
   return (
-    <section
-      className="qv-pattern"
-      data-testid="hotspot-pattern"
-      aria-labelledby="qv-pattern-title"
-    >
-      <h3 id="qv-pattern-title" className="qv-pattern-title">
+    <section className="qv-pattern" data-testid="hotspot-pattern" aria-labelledby={titleId}>
+      <h3 id={titleId} className="qv-pattern-title">
         Thường tắc lúc mấy giờ
       </h3>
       <div className="qv-pattern-chips" role="group" aria-label="Nhóm ngày">

@@ -1,6 +1,6 @@
 // One selected place (search result, dropped pin, saved place): directions to it or from it,
 // and saving it to the account.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { useAuthState, useMapState } from '../../app-context';
 import type { Place } from '../../core/models/index';
 import { useWatch } from '../../state/use-watch';
@@ -16,6 +16,7 @@ export function PlaceDetails({ place }: { readonly place: Place }) {
   const map = useMapState();
   const auth = useWatch(useAuthState());
   const [saving, setSaving] = useState(false);
+  const titleId = useId();
   // The place on screen now, for answers that arrive after the selection moved on.
   const shown = useRef<Place | undefined>(place);
   useEffect(() => {
@@ -45,10 +46,10 @@ export function PlaceDetails({ place }: { readonly place: Place }) {
   };
 
   return (
-    <article className="qv-pd" data-testid="place-details" aria-labelledby="qv-place-title">
+    <article className="qv-pd" data-testid="place-details" aria-labelledby={titleId}>
       <header className="qv-pd-header">
         <div className="qv-pd-heading">
-          <h2 id="qv-place-title" className="qv-pd-title">
+          <h2 id={titleId} className="qv-pd-title">
             {place.title}
           </h2>
           {place.subtitle !== '' && <p className="qv-pd-subtitle">{place.subtitle}</p>}
