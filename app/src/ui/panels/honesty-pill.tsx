@@ -9,8 +9,10 @@ export function HonestyPill() {
   const auth = useWatch(useAuthState());
   if (!auth.isAdmin) return null;
   return (
-    <p className="qv-honesty-pill" data-testid="honesty-pill" role="note">
-      {honestyText(map.hotspots, map.liveSource)}
-    </p>
+    <div className="qv-honesty">
+      <p className="qv-honesty-pill" data-testid="honesty-pill" role="note">
+        {honestyText(map.hotspots, map.liveSource)}
+      </p>
+    </div>
   );
 }

@@ -46,6 +46,8 @@ async function showCard(answer: HotspotPattern | Error, role?: Role) {
 const pressedBars = () =>
   screen.getAllByTestId('pattern-bar').filter((b) => b.getAttribute('aria-pressed') === 'true');
 const bar = (hour: number) => screen.getByRole('button', { name: new RegExp(`^${hour} giờ: `) });
+/** The drawn bar inside an hour's button. */
+const drawn = (hour: number) => bar(hour).firstElementChild as HTMLElement;
 const hourLine = () => screen.queryByTestId('pattern-hour-line')?.textContent;
 
 describe('hourly pattern card', () => {
@@ -66,13 +68,13 @@ describe('hourly pattern card', () => {
     expect(bars.map((b) => b.dataset['hour'])).toEqual(
       Array.from({ length: 19 }, (_, i) => String(i + 5)),
     );
-    expect(bar(8).style.height).toBe('41px');
-    expect(bar(7).style.height).toBe('72px');
-    expect(bar(9).style.height).toBe('6px');
+    expect(drawn(8).style.height).toBe('41px');
+    expect(drawn(7).style.height).toBe('72px');
+    expect(drawn(9).style.height).toBe('6px');
     expect(bar(9).getAttribute('aria-label')).toBe('9 giờ: Chưa rõ');
     expect(pressedBars()).toEqual([bar(8)]);
-    expect(bar(8).style.opacity).toBe('1');
-    expect(bar(7).style.opacity).toBe('0.7');
+    expect(drawn(8).style.opacity).toBe('1');
+    expect(drawn(7).style.opacity).toBe('0.7');
     expect(hourLine()).toBe('08:00–09:00 · Mức 8');
     expect(screen.getByText('Tổng hợp từ các lượt đo trước đây')).toBeTruthy();
   });
@@ -87,7 +89,7 @@ describe('hourly pattern card', () => {
     );
     expect(pressedBars()).toEqual([]);
     expect(hourLine()).toBeUndefined();
-    expect(bar(7).style.height).toBe('10px');
+    expect(drawn(7).style.height).toBe('10px');
     fireEvent.click(bar(20));
     expect(hourLine()).toBe('20:00–21:00 · Mức 20');
     fireEvent.click(screen.getByRole('button', { name: 'Ngày thường' }));

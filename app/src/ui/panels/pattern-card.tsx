@@ -97,22 +97,26 @@ export function HotspotPatternCard({ hotspotId }: { readonly hotspotId: number }
         {hours.map((b) => {
           const on = b.hour === hour;
           return (
-            <div key={b.hour} className="qv-pattern-slot">
-              <button
-                type="button"
+            // The whole column is the button, so a short bar is as easy to tap as a tall one.
+            <button
+              key={b.hour}
+              type="button"
+              className="qv-pattern-slot"
+              aria-label={barLabel(b)}
+              aria-pressed={on}
+              data-testid="pattern-bar"
+              data-hour={b.hour}
+              onClick={() => setPickedHour(b.hour)}
+            >
+              <span
                 className={on ? 'qv-pattern-bar qv-pattern-bar-on' : 'qv-pattern-bar'}
                 style={{
                   height: barHeight(b),
                   background: barColor(b.level),
                   opacity: on ? 1 : 0.7,
                 }}
-                aria-label={barLabel(b)}
-                aria-pressed={on}
-                data-testid="pattern-bar"
-                data-hour={b.hour}
-                onClick={() => setPickedHour(b.hour)}
               />
-            </div>
+            </button>
           );
         })}
       </div>
