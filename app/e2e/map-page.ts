@@ -16,20 +16,19 @@ export async function settle(page: Page): Promise<void> {
 export const zoomOf = (page: Page): Promise<number> =>
   page.evaluate(() => window.__quorvane!.map.view.value!.zoom);
 
-/** A point of the map well away from every hotspot, the edges and the control column. */
+/** A point of the map well away from every hotspot, the edges and whatever covers the map. */
 export async function freePoint(page: Page): Promise<{ x: number; y: number }> {
-  const { hotspots, width, height } = await page.evaluate(() => {
+  const found = await page.evaluate(() => {
     const q = window.__quorvane!;
-    return {
-      hotspots: q.map.hotspots.map((h) => q.project(h.point.lat, h.point.lon)),
-      width: window.innerWidth,
-      height: window.innerHeight,
-    };
-  });
-  for (let y = 160; y < height - 200; y += 37) {
-    for (let x = 50; x < width - 90; x += 37) {
-      if (hotspots.every((h) => Math.hypot(h.x - x, h.y - y) > 90)) return { x, y };
+    const hotspots = q.map.hotspots.map((h) => q.project(h.point.lat, h.point.lon));
+    for (let y = 160; y < window.innerHeight - 200; y += 37) {
+      for (let x = 50; x < window.innerWidth - 90; x += 37) {
+        const onMap = document.elementFromPoint(x, y)?.classList.contains('maplibregl-canvas');
+        if (onMap && hotspots.every((h) => Math.hypot(h.x - x, h.y - y) > 90)) return { x, y };
+      }
     }
-  }
-  throw new Error('no free spot on the map');
+    return undefined;
+  });
+  if (!found) throw new Error('no free spot on the map');
+  return found;
 }

@@ -59,26 +59,36 @@ const view = (page: Page) =>
 
 /** Page points of every hotspot, and a free point of the map far from all of them. */
 async function tapTargets(page: Page, viewport: Viewport) {
-  const hotspots = await page.evaluate(() => {
-    const q = window.__quorvane!;
-    return q.map.hotspots.map((h) => ({ id: h.id, ...q.project(h.point.lat, h.point.lon) }));
-  });
+  const { hotspots, onMap } = await page.evaluate(
+    ({ width, height }) => {
+      const q = window.__quorvane!;
+      // Only points where the map itself is on top: panels and controls cover parts of it.
+      const mapAt = (x: number, y: number) =>
+        document.elementFromPoint(x, y)?.classList.contains('maplibregl-canvas') === true;
+      const grid: { x: number; y: number }[] = [];
+      for (let y = 100; y < height - 120; y += 37) {
+        for (let x = 50; x < width - 90; x += 37) if (mapAt(x, y)) grid.push({ x, y });
+      }
+      return {
+        hotspots: q.map.hotspots
+          .map((h) => ({ id: h.id, ...q.project(h.point.lat, h.point.lon) }))
+          .map((h) => ({ ...h, clear: mapAt(h.x, h.y) })),
+        onMap: grid,
+      };
+    },
+    { width: viewport.width, height: viewport.height },
+  );
   // Keep clear of the control column on the right and of the edges.
   const usable = (x: number, y: number) =>
     x > 40 && x < viewport.width - 90 && y > 90 && y < viewport.height - 120;
   const centre = { x: viewport.width / 2, y: viewport.height / 2 };
   const onScreen = hotspots
-    .filter((h) => usable(h.x, h.y))
+    .filter((h) => h.clear && usable(h.x, h.y))
     .sort(
       (a, b) =>
         Math.hypot(a.x - centre.x, a.y - centre.y) - Math.hypot(b.x - centre.x, b.y - centre.y),
     );
-  let free: { x: number; y: number } | undefined;
-  for (let y = 100; y < viewport.height - 120 && !free; y += 37) {
-    for (let x = 50; x < viewport.width - 90 && !free; x += 37) {
-      if (hotspots.every((h) => Math.hypot(h.x - x, h.y - y) > 90)) free = { x, y };
-    }
-  }
+  const free = onMap.find((p) => hotspots.every((h) => Math.hypot(h.x - p.x, h.y - p.y) > 90));
   return { hotspot: onScreen[0], free };
 }
 
