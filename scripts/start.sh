@@ -5,4 +5,7 @@ cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
 npm run build -w app
 export HOST="${HOST:-127.0.0.1}" PORT="${PORT:-8080}"
-exec npm run start -w service
+# exec, and node itself rather than a wrapper: SIGTERM/SIGINT from `npm start` (which relays
+# them to this script) must reach the process that closes the database.
+cd service
+exec node --import tsx src/main.ts
