@@ -95,4 +95,24 @@ describe('buttons', () => {
     fireEvent.pointerLeave(anchor);
     expect(screen.queryByRole('tooltip')).toBeNull();
   });
+
+  it('shows the tooltip on keyboard focus too, and hides it on blur', () => {
+    vi.useFakeTimers();
+    renderControls();
+    const button = screen.getByTestId('zoom-out');
+    fireEvent.focus(button);
+    act(() => vi.advanceTimersByTime(500));
+    expect(screen.getByRole('tooltip').textContent).toBe('Thu nhỏ');
+    fireEvent.blur(button);
+    expect(screen.queryByRole('tooltip')).toBeNull();
+  });
+
+  it('carry their label as text, for accessibility mode to show beside the icon', () => {
+    renderControls();
+    for (const id of ['hotspot-toggle', 'my-location', 'zoom-in', 'zoom-out']) {
+      const button = screen.getByTestId(id);
+      const label = button.querySelector('.qv-a11y-label');
+      expect(label?.textContent, id).toBe(button.getAttribute('aria-label'));
+    }
+  });
 });
