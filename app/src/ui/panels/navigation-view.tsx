@@ -119,6 +119,7 @@ export function NavBottomBar() {
             onClick={() => map.toggleVoice()}
           >
             {muted ? <VolumeOffIcon /> : <VolumeUpIcon />}
+            <span className="qv-a11y-label">{voiceTip}</span>
           </button>
         </Tooltip>
         <Tooltip text={followTip}>
@@ -129,6 +130,7 @@ export function NavBottomBar() {
             onClick={() => map.setNavFollow(!session.follow)}
           >
             {session.follow ? <RouteIcon /> : <NavigationIcon />}
+            <span className="qv-a11y-label">{followTip}</span>
           </button>
         </Tooltip>
         <button

@@ -4,8 +4,6 @@ import { fmtArrival, fmtDelta, fmtDistance, fmtDuration } from '../common/format
 import {
   AltRouteIcon,
   CheckIcon,
-  DirectionsCarIcon,
-  DirectionsWalkIcon,
   ListIcon,
   NavigationIcon,
   RouteIcon,
@@ -17,7 +15,7 @@ import { liveStatusColors, statusColors } from '../common/theme';
 import { InfoPill } from '../map/info-pill';
 import type { CSSProperties } from 'react';
 import type { RouteOption } from '../../core/models/index';
-import type { IconComponent } from './maneuver-icon';
+import { travelModes } from './directions';
 import { hotspotPillText, liveDelayLine, routeCardLabel } from './route-card-model';
 import { SensorsIcon } from './route-card-icons';
 import './route-card.css';
@@ -26,13 +24,6 @@ import './route-card.css';
 const RECOMMENDED = { fg: '#1557B0', bg: '#E8F0FE' } as const;
 const ACCENT_BYPASS = '#188038';
 const ACCENT_DEFAULT = '#1A73E8';
-
-// Icons of the travel modes; a mode the table does not know rides a motorcycle.
-const MODE_ICONS: Readonly<Record<string, IconComponent>> = {
-  motorcycle: TwoWheelerIcon,
-  auto: DirectionsCarIcon,
-  pedestrian: DirectionsWalkIcon,
-};
 
 export interface RouteCardProps {
   /** The travel mode of the whole answer. */
@@ -60,7 +51,9 @@ function deltaTone(option: RouteOption): 'slower' | 'shorter' | 'longer' {
 export function RouteCard(props: RouteCardProps) {
   const { mode, option, selected, fastest, recommended, reason, isAdmin = false } = props;
   const accent = option.isBypass ? ACCENT_BYPASS : ACCENT_DEFAULT;
-  const Lead = option.isBypass ? AltRouteIcon : (MODE_ICONS[mode] ?? TwoWheelerIcon);
+  // A mode the table does not know rides a motorcycle.
+  const modeIcon = (travelModes.find((m) => m.key === mode) ?? travelModes[0])?.icon;
+  const Lead = option.isBypass ? AltRouteIcon : (modeIcon ?? TwoWheelerIcon);
   const delta = fmtDelta(option.deltaDurationS, option.deltaDistanceM);
   const peakNow = option.hotspots.some((h) => h.isPeakNow);
   const passes = option.hotspots.length > 0;

@@ -45,6 +45,7 @@ export function StepsView({ option, onBack }: StepsViewProps) {
             onClick={onBack}
           >
             <ArrowBackIcon />
+            <span className="qv-a11y-label">Quay lại danh sách tuyến</span>
           </button>
         </Tooltip>
         <div className="qv-steps-titles">
@@ -70,6 +71,7 @@ export function StepsView({ option, onBack }: StepsViewProps) {
               onClick={() => focused !== undefined && map.focusStep(focused - 1)}
             >
               <ChevronLeftIcon />
+              <span className="qv-a11y-label">Bước trước</span>
             </button>
           </Tooltip>
           {focused === undefined ? (
