@@ -66,8 +66,12 @@ beforeEach(() => {
   respond = json(200, {});
 });
 
-function client(base = `${origin}/api/v1`): ApiClient {
-  return new ApiClient(base, undefined, { requestLimitMs: 200 });
+/**
+ * A generous limit by default: the first request of a run pays for starting up the HTTP
+ * machinery, which on a busy machine can take longer than a short limit.
+ */
+function client(base = `${origin}/api/v1`, requestLimitMs = 10_000): ApiClient {
+  return new ApiClient(base, undefined, { requestLimitMs });
 }
 
 function only(): SeenRequest {
@@ -263,7 +267,7 @@ describe('connection failures', () => {
     ],
   ])('maps %s to the offline message', async (_name, responder) => {
     respond = responder;
-    const error = await failureOf(client().get('/hotspots'));
+    const error = await failureOf(client(undefined, 200).get('/hotspots'));
     expect(error.message).toBe(offline);
     expect(error.code).toBeUndefined();
   });
