@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseCorsOrigins } from './http/cors.js';
 
 const serviceRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 
@@ -35,6 +36,8 @@ export interface ServiceConfig {
   /** Without a public origin: further origins (comma-separated) whose Host the map style may
    * name, besides loopback names and the address a request reached. */
   allowedOrigins: string;
+  /** Origins (a native wrapper, another site) allowed to call the API cross-origin; none = off. */
+  corsOrigins: string[];
   logLevel: string;
   /** Administrator seeded when no account with this e-mail exists. */
   adminEmail: string;
@@ -98,6 +101,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     staticDir: resolve(env.QUORVANE_STATIC_DIR || resolve(serviceRoot, '..', 'app', 'dist')),
     publicOrigin: text(env, 'QUORVANE_PUBLIC_ORIGIN').replace(/\/+$/, ''),
     allowedOrigins: text(env, 'QUORVANE_ALLOWED_ORIGINS'),
+    corsOrigins: parseCorsOrigins(text(env, 'QUORVANE_CORS_ORIGINS')),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     adminEmail: text(env, 'QUORVANE_ADMIN_EMAIL', 'admin@quorvane.local').toLowerCase(),
     adminPassword: env.QUORVANE_ADMIN_PASSWORD ?? '',

@@ -9,6 +9,7 @@ import { Gazetteer } from './geocode/gazetteer.js';
 import { HotspotFeed } from './hotspots/feed.js';
 import { AccessLog } from './http/access-log.js';
 import { apiRoutes } from './http/api.js';
+import { installCors } from './http/cors.js';
 import { ApiError, installErrorHandler } from './http/errors.js';
 import { installJsonParser } from './http/json-body.js';
 import { clientErrorHandler, installSecurityHeaders } from './http/security.js';
@@ -138,6 +139,7 @@ export async function buildServer(
   if (config.trafficWorker) app.addHook('onReady', async () => ctx.worker.start());
 
   await installSecurityHeaders(app, config);
+  await installCors(app, config.corsOrigins);
   installJsonParser(app);
   installErrorHandler(app);
   await app.register(rateLimit, {
