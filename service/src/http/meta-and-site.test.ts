@@ -77,6 +77,7 @@ describe('the built client', () => {
       const csp = String(answer.headers['content-security-policy']);
       for (const part of [
         "worker-src 'self' blob:",
+        "manifest-src 'self'",
         "img-src 'self' data: blob:",
         "connect-src 'self'",
         "style-src 'self' 'unsafe-inline'",

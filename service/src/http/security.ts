@@ -19,7 +19,10 @@ function directives(config: ServiceConfig): Directives {
   return {
     'default-src': ["'self'"],
     'script-src': ["'self'", ...(google ? ['https://accounts.google.com/gsi/client'] : [])],
+    // The service worker and MapLibre's worker (a blob: URL or the bundled file).
     'worker-src': ["'self'", 'blob:'],
+    // The web app manifest and nothing else from elsewhere, for installing the app.
+    'manifest-src': ["'self'"],
     'child-src': ["'self'", 'blob:'],
     'img-src': ["'self'", 'data:', 'blob:', ...(google ? ['https://*.googleusercontent.com'] : [])],
     'style-src': [
