@@ -23,11 +23,11 @@ afterEach(() => {
 
 describe('compass', () => {
   it.each([
-    ['no view yet', undefined, false],
-    ['bearing 0.4°', new MapView(21, 105.8, 14, 0.4, 0), false],
-    ['bearing −0.6°', new MapView(21, 105.8, 14, -0.6, 0), true],
-    ['tilt 0.6°', new MapView(21, 105.8, 14, 0, 0.6), true],
-  ])('with %s is shown: %s', (_name, view, shown) => {
+    ['no view yet', false, undefined],
+    ['bearing 0.4°', false, new MapView(21, 105.8, 14, 0.4, 0)],
+    ['bearing −0.6°', true, new MapView(21, 105.8, 14, -0.6, 0)],
+    ['tilt 0.6°', true, new MapView(21, 105.8, 14, 0, 0.6)],
+  ])('with %s is shown: %s', (_name, shown, view) => {
     const { map } = renderControls();
     act(() => {
       if (view) map.updateView(view);

@@ -224,10 +224,10 @@ describe('markers', () => {
   });
 
   it.each([
-    [15, 15],
-    [1200, 500],
-    [undefined, 30],
-  ])('draws an accuracy of %s m as %s m', (accuracy, drawn) => {
+    ['15 m', 15, 15],
+    ['1200 m, past the cap,', 500, 1200],
+    ['none', 30, undefined],
+  ])('draws an accuracy of %s as %s m', (_name, drawn, accuracy) => {
     const features = syncOnce(snapshot({ myLocation: me, myAccuracy: accuracy })).last(
       'user',
     ).features;
@@ -272,15 +272,15 @@ describe('sync', () => {
   });
 
   it.each([
-    ['a renamed hotspot', [hotspot(1, 'A mới', 'free'), hotspot(2, 'B')], false],
-    ['a new status', [hotspot(1, 'A', 'heavy'), hotspot(2, 'B')], true],
+    ['a renamed hotspot', false, [hotspot(1, 'A mới', 'free'), hotspot(2, 'B')]],
+    ['a new status', true, [hotspot(1, 'A', 'heavy'), hotspot(2, 'B')]],
     [
       'a new observation time',
-      [hotspot(1, 'A', 'free', '2025-03-10T07:32:00Z'), hotspot(2, 'B')],
       true,
+      [hotspot(1, 'A', 'free', '2025-03-10T07:32:00Z'), hotspot(2, 'B')],
     ],
-    ['a hotspot more', [hotspot(1, 'A', 'free'), hotspot(2, 'B'), hotspot(3, 'C')], true],
-  ])('re-pushes hotspots after %s: %s', (_name, next, repushed) => {
+    ['a hotspot more', true, [hotspot(1, 'A', 'free'), hotspot(2, 'B'), hotspot(3, 'C')]],
+  ])('after %s re-pushes the hotspots: %s', (_name, repushed, next) => {
     const sync = new MapSync();
     const target = new Recorder();
     sync.run(snapshot({ hotspots: [hotspot(1, 'A', 'free'), hotspot(2, 'B')] }), target);
