@@ -9,7 +9,7 @@ import {
   CommuteStateContext,
   MapStateContext,
 } from '../../app-context';
-import type { JsonObject } from '../../core/api';
+import { ApiException, type JsonObject } from '../../core/api';
 import { AppMeta, AppUser, Commute, SavedPlace } from '../../core/models/index';
 import { commuteJson } from '../../core/models/fixtures';
 import { FakeLocationProvider } from '../../platform/fake-location';
@@ -52,6 +52,24 @@ export class AccountApi extends FakeApiClient {
     addTeamMember: async () => ({}),
     removeTeamMember: async () => undefined,
   };
+
+  /** Answers the generic requests (paths without a typed operation); nothing is there by default. */
+  generic: (method: string, path: string, body?: JsonObject) => Promise<unknown> = async () => {
+    throw new ApiException('Không tìm thấy.', 'not_found');
+  };
+
+  override get(path: string): Promise<unknown> {
+    this.teamCalls.push({ method: 'GET', args: [path] });
+    return this.generic('GET', path);
+  }
+  override post(path: string, body: JsonObject): Promise<unknown> {
+    this.teamCalls.push({ method: 'POST', args: [path, body] });
+    return this.generic('POST', path, body);
+  }
+  override delete(path: string): Promise<unknown> {
+    this.teamCalls.push({ method: 'DELETE', args: [path] });
+    return this.generic('DELETE', path);
+  }
 
   override myTeams(): Promise<JsonObject[]> {
     this.teamCalls.push({ method: 'myTeams', args: [] });

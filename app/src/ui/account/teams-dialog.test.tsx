@@ -79,7 +79,7 @@ describe('team cards', () => {
       fireEvent.click(kit.card('Giao nhanh').getByTestId('team-invite'));
       await settle();
     });
-    expect(kit.api.teamCalls.filter((c) => c.method !== 'myTeams')).toEqual([
+    expect(kit.api.teamCalls.filter((c) => c.method === 'addTeamMember')).toEqual([
       { method: 'addTeamMember', args: [1, 'moi@example.vn', 'manager'] },
     ]);
     expect((kit.card('Phố cổ').getByTestId('team-invite-email') as HTMLInputElement).value).toBe(
@@ -89,6 +89,7 @@ describe('team cards', () => {
       'manager',
     );
     expect(kit.api.teamCalls.filter((c) => c.method === 'myTeams')).toHaveLength(2);
+    expect(screen.getByTestId('teams-notice').textContent).toContain('moi@example.vn');
   });
 
   it('a refused invitation shows the service message and keeps the e-mail', async () => {
@@ -120,6 +121,49 @@ describe('team cards', () => {
     });
     expect(kit.api.teamCalls.find((c) => c.method === 'removeTeamMember')?.args).toEqual([1, 6]);
     expect(screen.queryByText('minh@example.vn · driver')).toBeNull();
+  });
+});
+
+describe('invitations', () => {
+  it('a manager sees who has not answered yet; a driver does not', async () => {
+    const { card } = await openTeams([
+      { ...giaoNhanh, invitations: [{ email: 'cho@example.vn', role: 'driver' }] },
+      tayHo,
+    ]);
+    expect(card('Giao nhanh').getByText('cho@example.vn · driver · chờ chấp nhận')).toBeTruthy();
+    expect(card('Tây Hồ').queryByTestId('team-pending')).toBeNull();
+  });
+
+  it('accepting one asks the service and shows the team after the reload', async () => {
+    const kit = makeKit();
+    let joined = false;
+    kit.api.teams.myTeams = async () => (joined ? [tayHo] : []);
+    kit.api.generic = async (method, path) => {
+      if (method === 'GET' && path === '/teams/invitations') {
+        return { items: joined ? [] : [{ team_id: 3, team_name: 'Tây Hồ', role: 'driver' }] };
+      }
+      if (method === 'POST' && path === '/teams/3/invitation/accept') {
+        joined = true;
+        return tayHo;
+      }
+      throw new ApiException('Không tìm thấy.');
+    };
+    kit.renderIn(<TeamsDialog onClose={() => undefined} />);
+    await act(settle);
+    expect(screen.getByTestId('team-invitation').textContent).toContain(
+      'Tây Hồ mời bạn làm Tài xế',
+    );
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('team-invitation-accept'));
+      await settle();
+    });
+    expect(screen.queryByTestId('team-invitation')).toBeNull();
+    expect(screen.getByText('Tây Hồ (driver)')).toBeTruthy();
+  });
+
+  it('teams still show when the invitation list cannot be read', async () => {
+    await openTeams([giaoNhanh]);
+    expect(screen.getByText('Giao nhanh (owner)')).toBeTruthy();
   });
 });
 

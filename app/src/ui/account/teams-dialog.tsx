@@ -1,29 +1,44 @@
-// The user's delivery teams: create one, see members, invite by e-mail with a role, remove.
+// The user's delivery teams: create one, see members, invite by e-mail with a role, remove;
+// and answer the invitations the user received. An invited person joins only by accepting.
 import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import { useApi } from '../../app-context';
-import { Dialog } from '../common/dialog';
-import { CloseIcon } from '../common/icons';
-import type { AccountDialog } from './account-dialogs';
-import { PersonAddIcon } from './account-icons';
-import { failureText } from './account-text';
+import type { ApiClient } from '../../core/api';
 import { BusyRing } from '../common/busy-ring';
+import { Dialog } from '../common/dialog';
+import type { AccountDialog } from './account-dialogs';
+import { failureText } from './account-text';
 import { BusyLabel } from './busy-label';
+import { ReceivedInvitations, TeamCard } from './team-card';
 import {
-  canRemove,
   DEFAULT_INVITE_ROLE,
-  INVITE_ROLES,
-  managesTeam,
+  readReceivedInvitations,
   readTeam,
+  type ReceivedInvitation,
   type Team,
 } from './teams';
 import { useMounted } from './use-mounted';
 import './account-forms.css';
 import './teams-dialog.css';
 
+interface Loaded {
+  readonly teams: readonly Team[];
+  readonly invitations: readonly ReceivedInvitation[];
+}
+
 type TeamsRequest =
-  | { readonly status: 'pending'; readonly shown?: readonly Team[] }
-  | { readonly status: 'done'; readonly teams: readonly Team[] }
+  | { readonly status: 'pending'; readonly shown?: Loaded }
+  | { readonly status: 'done'; readonly loaded: Loaded }
   | { readonly status: 'failed'; readonly message: string };
+
+async function loadTeams(api: ApiClient): Promise<Loaded> {
+  const [items, invitations] = await Promise.all([
+    api.myTeams(),
+    // Received invitations are extra: a failure there must not hide the teams.
+    api.get('/teams/invitations').then(readReceivedInvitations, () => []),
+  ]);
+  const teams = items.map(readTeam).filter((t): t is Team => t !== undefined);
+  return { teams, invitations };
+}
 
 export function TeamsDialog({ onClose }: { readonly onClose: () => void }) {
   const api = useApi();
@@ -34,6 +49,7 @@ export function TeamsDialog({ onClose }: { readonly onClose: () => void }) {
   const [inviteRole, setInviteRole] = useState<string>(DEFAULT_INVITE_ROLE);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
+  const [notice, setNotice] = useState<string | undefined>(undefined);
   // Only the latest request's answer is shown.
   const requestNo = useRef(0);
 
@@ -42,13 +58,12 @@ export function TeamsDialog({ onClose }: { readonly onClose: () => void }) {
     setTeamsRequest((r) => ({
       status: 'pending',
       // The cards already shown stay until the new answer replaces them.
-      shown: r.status === 'done' ? r.teams : r.status === 'pending' ? r.shown : undefined,
+      shown: r.status === 'done' ? r.loaded : r.status === 'pending' ? r.shown : undefined,
     }));
-    api.myTeams().then(
-      (items) => {
-        if (!mounted.current || no !== requestNo.current) return;
-        const teams = items.map(readTeam).filter((t): t is Team => t !== undefined);
-        setTeamsRequest({ status: 'done', teams });
+    loadTeams(api).then(
+      (loaded) => {
+        if (mounted.current && no === requestNo.current)
+          setTeamsRequest({ status: 'done', loaded });
       },
       (failure: unknown) => {
         if (!mounted.current || no !== requestNo.current) return;
@@ -61,39 +76,52 @@ export function TeamsDialog({ onClose }: { readonly onClose: () => void }) {
     _reload();
   }, [_reload]);
 
-  const _createTeam = async (event: FormEvent): Promise<void> => {
-    event.preventDefault();
-    const name = newName.trim();
-    if (Array.from(name).length < 2 || busy) return;
+  /** Runs one change with the dialog busy; a refusal shows its message and keeps the form. */
+  const change = async (what: string, run: () => Promise<string | undefined>): Promise<void> => {
+    if (busy) return;
     setBusy(true);
     setError(undefined);
+    setNotice(undefined);
     try {
-      await api.createTeam(name);
+      const done = await run();
       if (!mounted.current) return;
-      setNewName('');
+      setNotice(done);
       _reload();
     } catch (failure) {
-      if (mounted.current) setError(failureText(failure, 'team creation'));
+      if (mounted.current) setError(failureText(failure, what));
     } finally {
       if (mounted.current) setBusy(false);
     }
   };
 
-  const _invite = async (teamId: number): Promise<void> => {
+  const _createTeam = (event: FormEvent): void => {
+    event.preventDefault();
+    const name = newName.trim();
+    if (Array.from(name).length < 2) return;
+    void change('team creation', async () => {
+      await api.createTeam(name);
+      if (mounted.current) setNewName('');
+      return undefined;
+    });
+  };
+
+  const _invite = (teamId: number): void => {
     const email = inviteEmail.trim();
-    if (email === '' || busy) return;
-    setBusy(true);
-    setError(undefined);
-    try {
+    if (email === '') return;
+    void change('team invitation', async () => {
       await api.addTeamMember(teamId, email, inviteRole);
-      if (!mounted.current) return;
-      setInviteEmail('');
-      _reload();
-    } catch (failure) {
-      if (mounted.current) setError(failureText(failure, 'team invitation'));
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+      if (mounted.current) setInviteEmail('');
+      return `Đã gửi lời mời tới ${email}. Người này vào đội khi chấp nhận lời mời.`;
+    });
+  };
+
+  const answer = (invitation: ReceivedInvitation, accept: boolean): void => {
+    const path = `/teams/${invitation.teamId}/invitation`;
+    void change('invitation answer', async () => {
+      if (accept) await api.post(`${path}/accept`, {});
+      else await api.delete(path);
+      return accept ? `Bạn đã vào đội ${invitation.teamName}.` : undefined;
+    });
   };
 
   const remove = (teamId: number, userId: number): void => {
@@ -105,9 +133,9 @@ export function TeamsDialog({ onClose }: { readonly onClose: () => void }) {
     );
   };
 
-  const shownTeams =
+  const shown =
     teamsRequest.status === 'done'
-      ? teamsRequest.teams
+      ? teamsRequest.loaded
       : teamsRequest.status === 'pending'
         ? teamsRequest.shown
         : undefined;
@@ -124,7 +152,7 @@ export function TeamsDialog({ onClose }: { readonly onClose: () => void }) {
       }
     >
       <div className="qv-acc-form">
-        <form className="qv-team-create" onSubmit={(e) => void _createTeam(e)}>
+        <form className="qv-team-create" onSubmit={_createTeam}>
           <input
             className="qv-text-field qv-team-dense"
             type="text"
@@ -144,119 +172,43 @@ export function TeamsDialog({ onClose }: { readonly onClose: () => void }) {
             {error}
           </p>
         )}
+        {notice !== undefined && (
+          <p className="qv-team-notice" role="status" data-testid="teams-notice">
+            {notice}
+          </p>
+        )}
         <div className="qv-team-list" aria-busy={teamsRequest.status === 'pending'}>
           {teamsRequest.status === 'failed' ? (
             <p className="qv-acc-error">{teamsRequest.message}</p>
-          ) : shownTeams === undefined ? (
+          ) : shown === undefined ? (
             <div className="qv-team-loading">
               <BusyRing size={28} label="Đang tải đội nhóm" />
             </div>
-          ) : shownTeams.length === 0 ? (
-            <p className="qv-acc-muted">Bạn chưa tham gia đội nhóm nào.</p>
           ) : (
-            shownTeams.map((team) => (
-              <TeamCard
-                key={team.id}
-                team={team}
-                busy={busy}
-                inviteEmail={inviteEmail}
-                inviteRole={inviteRole}
-                onInviteEmail={setInviteEmail}
-                onInviteRole={(role) => setInviteRole(role === '' ? DEFAULT_INVITE_ROLE : role)}
-                onInvite={() => void _invite(team.id)}
-                onRemove={(userId) => remove(team.id, userId)}
-              />
-            ))
+            <>
+              <ReceivedInvitations invitations={shown.invitations} busy={busy} onAnswer={answer} />
+              {shown.teams.length === 0 ? (
+                <p className="qv-acc-muted">Bạn chưa tham gia đội nhóm nào.</p>
+              ) : (
+                shown.teams.map((team) => (
+                  <TeamCard
+                    key={team.id}
+                    team={team}
+                    busy={busy}
+                    inviteEmail={inviteEmail}
+                    inviteRole={inviteRole}
+                    onInviteEmail={setInviteEmail}
+                    onInviteRole={(role) => setInviteRole(role === '' ? DEFAULT_INVITE_ROLE : role)}
+                    onInvite={() => _invite(team.id)}
+                    onRemove={(userId) => remove(team.id, userId)}
+                  />
+                ))
+              )}
+            </>
           )}
         </div>
       </div>
     </Dialog>
-  );
-}
-
-interface TeamCardProps {
-  readonly team: Team;
-  readonly busy: boolean;
-  readonly inviteEmail: string;
-  readonly inviteRole: string;
-  readonly onInviteEmail: (email: string) => void;
-  readonly onInviteRole: (role: string) => void;
-  readonly onInvite: () => void;
-  readonly onRemove: (userId: number) => void;
-}
-
-function TeamCard(props: TeamCardProps) {
-  const { team, busy } = props;
-  const manages = managesTeam(team.myRole);
-  return (
-    <section className="qv-team-card" data-testid="team-card" aria-label={team.name}>
-      <h3 className="qv-team-title">{`${team.name} (${team.myRole})`}</h3>
-      <ul className="qv-team-members">
-        {team.members.map((m) => (
-          <li key={m.userId} className="qv-team-member" data-testid="team-member">
-            <span className="qv-team-member-text">{`${m.email} · ${m.role}`}</span>
-            {canRemove(team, m) && (
-              <button
-                type="button"
-                className="qv-icon-btn qv-team-remove"
-                aria-label={`Xoá ${m.email} khỏi nhóm`}
-                title="Xoá khỏi nhóm"
-                disabled={busy}
-                onClick={() => props.onRemove(m.userId)}
-              >
-                <CloseIcon size={16} />
-              </button>
-            )}
-          </li>
-        ))}
-      </ul>
-      {manages && (
-        <form
-          className="qv-team-invite"
-          onSubmit={(e) => {
-            e.preventDefault();
-            props.onInvite();
-          }}
-        >
-          <input
-            className="qv-text-field qv-team-dense"
-            type="text"
-            inputMode="email"
-            autoCapitalize="none"
-            spellCheck={false}
-            autoComplete="off"
-            aria-label={`Email thành viên cho ${team.name}`}
-            placeholder="Email thành viên"
-            value={props.inviteEmail}
-            onChange={(e) => props.onInviteEmail(e.target.value)}
-            data-testid="team-invite-email"
-          />
-          <select
-            className="qv-team-role"
-            aria-label="Vai trò"
-            value={props.inviteRole}
-            onChange={(e) => props.onInviteRole(e.target.value)}
-            data-testid="team-invite-role"
-          >
-            {INVITE_ROLES.map((r) => (
-              <option key={r.role} value={r.role}>
-                {r.label}
-              </option>
-            ))}
-          </select>
-          <button
-            type="submit"
-            className="qv-icon-btn"
-            aria-label="Mời thành viên"
-            title="Mời thành viên"
-            disabled={busy}
-            data-testid="team-invite"
-          >
-            <PersonAddIcon size={22} />
-          </button>
-        </form>
-      )}
-    </section>
   );
 }
 
