@@ -94,32 +94,28 @@ export class AppDriver {
     await this.context.setGeolocation({ latitude: lat, longitude: lon, accuracy });
   }
 
-  /** Reads (or acts on) the app through the test hook. */
+  /**
+   * Reads (or acts on) the app through the test hook. The function is sent as source text and
+   * run by the DevTools protocol, which the page's Content-Security-Policy does not govern (a
+   * `new Function` inside the page would be refused).
+   */
   state<T, A = undefined>(fn: (hook: QuorvaneTestHook, arg: A) => T, arg?: A): Promise<T> {
-    return this.page.evaluate(
-      ({ source, arg }) => {
-        const f = new Function(`return (${source})`)() as (h: unknown, a: unknown) => T;
-        return f(window.__quorvane, arg);
-      },
-      { source: fn.toString(), arg },
-    );
+    const call = `(${fn.toString()})(window.__quorvane, ${JSON.stringify(arg ?? null)})`;
+    return this.page.evaluate(call) as Promise<T>;
   }
 
   /** Waits until the predicate over the test hook holds. */
   async waitFor<A = undefined>(
     fn: (hook: QuorvaneTestHook, arg: A) => boolean,
     arg?: A,
+    { timeout = 20_000 } = {},
   ): Promise<void> {
-    await this.page.waitForFunction(
-      ({ source, arg }) => {
-        const hook = window.__quorvane;
-        if (!hook) return false;
-        const f = new Function(`return (${source})`)() as (h: unknown, a: unknown) => boolean;
-        return f(hook, arg);
-      },
-      { source: fn.toString(), arg },
-      { timeout: 20_000 },
-    );
+    const call = `window.__quorvane ? Boolean((${fn.toString()})(window.__quorvane, ${JSON.stringify(arg ?? null)})) : false`;
+    const deadline = Date.now() + timeout;
+    while (!((await this.page.evaluate(call)) as boolean)) {
+      if (Date.now() > deadline) throw new Error(`timed out waiting for ${fn.toString()}`);
+      await new Promise((r) => setTimeout(r, 80));
+    }
   }
 
   /** Waits until the map stopped moving and finished drawing. */
@@ -137,6 +133,39 @@ export class AppDriver {
     const { x, y } = await this.project(lat, lon);
     if (this.size === 'phone') await this.page.touchscreen.tap(x, y);
     else await this.page.mouse.click(x, y);
+  }
+
+  /**
+   * Drags from the middle of the element by `dy` pixels (negative: up): real touch events on the
+   * phone, the mouse on the desktop.
+   */
+  async drag(target: string | Locator, dy: number, steps = 12): Promise<void> {
+    const locator = typeof target === 'string' ? this.key(target) : target;
+    const box = await locator.boundingBox();
+    if (!box) throw new Error('nothing to drag');
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    if (this.size === 'phone') {
+      const cdp = await this.context.newCDPSession(this.page);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      for (let i = 1; i <= steps; i++) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x, y: y + (dy * i) / steps }],
+        });
+        await this.page.waitForTimeout(20);
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+    } else {
+      await this.page.mouse.move(x, y);
+      await this.page.mouse.down();
+      for (let i = 1; i <= steps; i++) {
+        await this.page.mouse.move(x, y + (dy * i) / steps);
+        await this.page.waitForTimeout(20);
+      }
+      await this.page.mouse.up();
+    }
   }
 
   /** Serious and critical accessibility violations on the page as it is now. */

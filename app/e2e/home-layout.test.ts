@@ -19,22 +19,6 @@ async function controlsAndSheet(page: Page) {
   });
 }
 
-/** Drags the sheet by its handle with the given pixels (negative: up). */
-async function dragHandle(page: Page, dy: number): Promise<void> {
-  const box = (await page.getByTestId('sheet-handle').boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) {
-    await page.mouse.move(x, y + (dy * i) / steps);
-    await page.waitForTimeout(30);
-  }
-  await page.mouse.up();
-  await page.waitForTimeout(400);
-}
-
 describe('phone sheet', () => {
   it('snaps to its three browse sizes and carries the map controls up to 60 %', async () => {
     await journey.withApp('phone', async (app) => {
@@ -44,13 +28,15 @@ describe('phone sheet', () => {
       // The controls sit 12 px above the sheet.
       expect(at.sheetTop - at.controlsBottom).toBeCloseTo(12, 0);
 
-      await dragHandle(page, -0.7 * at.height);
+      await app.drag('sheet-handle', -0.7 * at.height);
+      await page.waitForTimeout(400);
       expect(await sheetExtent(page)).toBeCloseTo(0.7, 2);
       at = await controlsAndSheet(page);
       // Capped at 60 % of the height, so they no longer ride on the sheet.
       expect(at.height - at.controlsBottom).toBeCloseTo(0.6 * at.height, 0);
 
-      await dragHandle(page, 0.9 * at.height);
+      await app.drag('sheet-handle', 0.9 * at.height);
+      await page.waitForTimeout(400);
       expect(await sheetExtent(page)).toBeCloseTo(0.09, 2);
       at = await controlsAndSheet(page);
       expect(at.sheetTop - at.controlsBottom).toBeCloseTo(12, 0);

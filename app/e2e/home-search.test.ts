@@ -12,7 +12,7 @@ describe.each(['phone', 'desktop'] as const)('search on the %s', (size) => {
       const row = app.page.getByRole('option', { name: /Ngã Tư Sở/ }).first();
       await row.waitFor();
       // Congestion points carry the red warning mark.
-      expect(await row.getAttribute('data-source')).toBe('quorvane_hotspot');
+      expect(await row.getAttribute('data-hotspot')).toBe('true');
       await app.tap(row);
       await app.waitFor((q) => q.map.panel === 'place' && q.map.selectedPlace !== undefined);
       expect(await app.state((q) => q.map.selectedPlace!.title)).toContain('Ngã Tư Sở');

@@ -67,12 +67,16 @@ const shots: Record<string, Shot> = {
 async function main(): Promise<void> {
   const wanted = process.argv.slice(2);
   mkdirSync(outDir, { recursive: true });
-  const distDir = mkdtempSync(join(tmpdir(), 'quorvane-shots-dist-'));
-  execFileSync('npm', ['run', 'build', '--', '--outDir', distDir, '--emptyOutDir'], {
-    cwd: appDir,
-    stdio: 'ignore',
-    env: { ...process.env, VITE_QUORVANE_TEST_HOOK: '1' },
-  });
+  // QUORVANE_SHOTS_DIST reuses a build made with VITE_QUORVANE_TEST_HOOK=1.
+  const prebuilt = process.env.QUORVANE_SHOTS_DIST;
+  const distDir = prebuilt ?? mkdtempSync(join(tmpdir(), 'quorvane-shots-dist-'));
+  if (!prebuilt) {
+    execFileSync('npm', ['run', 'build', '--', '--outDir', distDir, '--emptyOutDir'], {
+      cwd: appDir,
+      stdio: 'ignore',
+      env: { ...process.env, VITE_QUORVANE_TEST_HOOK: '1' },
+    });
+  }
   const service = await startService({ QUORVANE_STATIC_DIR: distDir });
   const browser = await launchBrowser();
   try {
@@ -97,7 +101,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await service.stop();
-    rmSync(distDir, { recursive: true, force: true });
+    if (!prebuilt) rmSync(distDir, { recursive: true, force: true });
   }
 }
 
