@@ -23,6 +23,34 @@ const of = (row: string, expression: string) =>
     `${row}.$1`,
   );
 
+/** Keeps the sums of each new reading's hour, then runs `more` (SQL statements), `when` it applies. */
+const addTrigger = (more: string, when = '') =>
+  `CREATE TRIGGER traffic_hourly_add AFTER INSERT ON traffic_observations ${when} BEGIN
+    INSERT INTO traffic_hourly VALUES (NEW.provider, NEW.hotspot_id, ${of('NEW', HOUR)},
+      ${of('NEW', DAY)}, NEW.direction_id, 1, ${of('NEW', RATIO)}, ${of('NEW', RATIO_COUNT)},
+      ${of('NEW', CONGESTED)}, ${of('NEW', BUSY)})
+    ON CONFLICT DO UPDATE SET samples = samples + 1,
+      ratio_sum = ratio_sum + excluded.ratio_sum,
+      ratio_count = ratio_count + excluded.ratio_count,
+      congested = congested + excluded.congested,
+      busy = busy + excluded.busy;
+    ${more}
+  END`;
+
+/** Takes each removed reading out of its hour's sums, then runs `more`. */
+const removeTrigger = (more: string) =>
+  `CREATE TRIGGER traffic_hourly_remove AFTER DELETE ON traffic_observations BEGIN
+    UPDATE traffic_hourly SET samples = samples - 1,
+      ratio_sum = ratio_sum - ${of('OLD', RATIO)},
+      ratio_count = ratio_count - ${of('OLD', RATIO_COUNT)},
+      congested = congested - ${of('OLD', CONGESTED)},
+      busy = busy - ${of('OLD', BUSY)}
+    WHERE provider = OLD.provider AND hotspot_id = OLD.hotspot_id
+      AND hour = ${of('OLD', HOUR)} AND day = ${of('OLD', DAY)}
+      AND direction_id = OLD.direction_id;
+    ${more}
+  END`;
+
 export const hourlyAggregates: Migration = {
   async up(db: Kysely<unknown>) {
     const statements = [
@@ -44,27 +72,49 @@ export const hourlyAggregates: Migration = {
           TOTAL(${RATIO}), SUM(${RATIO_COUNT}), SUM(${CONGESTED}), SUM(${BUSY})
         FROM traffic_observations
         GROUP BY provider, hotspot_id, ${HOUR}, ${DAY}, direction_id`,
-      `CREATE TRIGGER traffic_hourly_add AFTER INSERT ON traffic_observations BEGIN
-        INSERT INTO traffic_hourly VALUES (NEW.provider, NEW.hotspot_id, ${of('NEW', HOUR)},
-          ${of('NEW', DAY)}, NEW.direction_id, 1, ${of('NEW', RATIO)}, ${of('NEW', RATIO_COUNT)},
-          ${of('NEW', CONGESTED)}, ${of('NEW', BUSY)})
-        ON CONFLICT DO UPDATE SET samples = samples + 1,
-          ratio_sum = ratio_sum + excluded.ratio_sum,
-          ratio_count = ratio_count + excluded.ratio_count,
-          congested = congested + excluded.congested,
-          busy = busy + excluded.busy;
-      END`,
+      addTrigger(''),
       // Also fires for readings removed with their hotspot or direction.
-      `CREATE TRIGGER traffic_hourly_remove AFTER DELETE ON traffic_observations BEGIN
-        UPDATE traffic_hourly SET samples = samples - 1,
-          ratio_sum = ratio_sum - ${of('OLD', RATIO)},
-          ratio_count = ratio_count - ${of('OLD', RATIO_COUNT)},
-          congested = congested - ${of('OLD', CONGESTED)},
-          busy = busy - ${of('OLD', BUSY)}
-        WHERE provider = OLD.provider AND hotspot_id = OLD.hotspot_id
-          AND hour = ${of('OLD', HOUR)} AND day = ${of('OLD', DAY)}
-          AND direction_id = OLD.direction_id;
-      END`,
+      removeTrigger(''),
+    ];
+    for (const statement of statements) await sql.raw(statement).execute(db);
+  },
+};
+
+/**
+ * Sums of every reading with an id above the bound parameter, added to the hourly sums: the
+ * bulk path of first-start history, which writes the readings with the triggers held off.
+ */
+export const ADD_SUMS_SINCE_ID = `INSERT INTO traffic_hourly
+  SELECT provider, hotspot_id, ${HOUR}, ${DAY}, direction_id, COUNT(*),
+    TOTAL(${RATIO}), SUM(${RATIO_COUNT}), SUM(${CONGESTED}), SUM(${BUSY})
+  FROM traffic_observations WHERE id > ?
+  GROUP BY provider, hotspot_id, ${HOUR}, ${DAY}, direction_id
+  ON CONFLICT DO UPDATE SET samples = samples + excluded.samples,
+    ratio_sum = ratio_sum + excluded.ratio_sum,
+    ratio_count = ratio_count + excluded.ratio_count,
+    congested = congested + excluded.congested,
+    busy = busy + excluded.busy`;
+
+/**
+ * A counter raised with every reading written or removed, so cached sums of whole hours
+ * can tell in one read whether they still hold; and a switch that holds the triggers off
+ * while a bulk write adds its sums in one statement. The triggers are recreated with both.
+ */
+export const hourlyGeneration: Migration = {
+  async up(db: Kysely<unknown>) {
+    const raise = 'UPDATE traffic_hourly_generation SET n = n + 1 WHERE id = 0;';
+    const unlessBulk = 'WHEN (SELECT bulk FROM traffic_hourly_generation WHERE id = 0) = 0';
+    const statements = [
+      `CREATE TABLE traffic_hourly_generation (
+        id INTEGER PRIMARY KEY CHECK (id = 0),
+        n INTEGER NOT NULL,
+        bulk INTEGER NOT NULL CHECK (bulk IN (0, 1))
+      )`,
+      'INSERT INTO traffic_hourly_generation VALUES (0, 0, 0)',
+      'DROP TRIGGER traffic_hourly_add',
+      'DROP TRIGGER traffic_hourly_remove',
+      addTrigger(raise, unlessBulk),
+      removeTrigger(raise),
     ];
     for (const statement of statements) await sql.raw(statement).execute(db);
   },

@@ -3,7 +3,7 @@
  * edited: a change to the schema is a new entry.
  */
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
-import { hourlyAggregates } from './hourly-migration.js';
+import { hourlyAggregates, hourlyGeneration } from './hourly-migration.js';
 import { teamInvitations } from './invitation-migration.js';
 
 const initial: Migration = {
@@ -174,6 +174,7 @@ const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_hourly_aggregates': hourlyAggregates,
   '0003_team_invitations': teamInvitations,
+  '0004_hourly_generation': hourlyGeneration,
 };
 
 class InlineMigrations implements MigrationProvider {

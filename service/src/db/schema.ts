@@ -130,6 +130,14 @@ export interface TrafficHourlyTable {
   busy: number;
 }
 
+/** One row (id 0): `n` is raised by the triggers with every reading written or removed. */
+export interface TrafficHourlyGenerationTable {
+  id: number;
+  n: number;
+  /** 1 while a bulk write holds the triggers off. */
+  bulk: number;
+}
+
 export interface CommutesTable {
   id: Generated<number>;
   user_id: number;
@@ -221,6 +229,7 @@ export interface Database {
   hotspot_directions: HotspotDirectionsTable;
   traffic_observations: TrafficObservationsTable;
   traffic_hourly: TrafficHourlyTable;
+  traffic_hourly_generation: TrafficHourlyGenerationTable;
   commutes: CommutesTable;
   commute_hotspots: CommuteHotspotsTable;
   teams: TeamsTable;

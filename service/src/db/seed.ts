@@ -88,7 +88,8 @@ export async function seedHistory(
       }
     }
   }
-  const written = days > 0 ? await storeReadings(db, sqlite, SIMULATOR_ID, readings()) : 0;
+  const written =
+    days > 0 ? await storeReadings(db, sqlite, SIMULATOR_ID, readings(), { bulk: true }) : 0;
   await writeSetting(db, SEED_MARKER, { ...(await marker(db)), history_at: isoNow(now) });
   return written;
 }

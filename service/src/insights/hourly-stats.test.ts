@@ -80,7 +80,12 @@ beforeAll(async () => {
   // Exactly on both ends of the window: both are inside it.
   const edge = directionReader(centre, centre.directions[0]!, 0);
   readings.push(edge(NOW - HISTORY_DAYS * DAY_MS), edge(NOW));
-  await city.store(readings);
+  // Every other reading one by one, then the rest through the bulk path of first-start
+  // history, which adds to the same hours.
+  const { db, sqlite } = city.server.ctx;
+  await city.store(readings.filter((_, k) => k % 2 === 1));
+  const bulk = readings.filter((_, k) => k % 2 === 0);
+  await storeReadings(db, sqlite, SIMULATOR_ID, bulk, { bulk: true });
   await storeReadings(
     city.server.ctx.db,
     city.server.ctx.sqlite,
@@ -118,8 +123,21 @@ describe('hourlyStats', () => {
     expect(buildAdvice(ids, forAdvice, now, 'x')).toEqual(buildAdvice(ids, expected, now, 'x'));
   });
 
-  it('follows readings removed one by one or with their hotspot', async () => {
+  it('follows readings written late into past hours, or removed one by one or with their hotspot', async () => {
     const { db } = city.server.ctx;
+    expectSame(
+      await hourlyStats(db, ids, SIMULATOR_ID, NOW),
+      await scanned(db, ids, SIMULATOR_ID, NOW),
+    );
+    const late = directionReader(city.centre, city.centre.directions[1]!, 1);
+    await city.store([
+      late(NOW - 3 * DAY_MS - 5 * HOUR_MS),
+      { ...late(NOW - 9 * HOUR_MS), status: 'closed' },
+    ]);
+    expectSame(
+      await hourlyStats(db, ids, SIMULATOR_ID, NOW),
+      await scanned(db, ids, SIMULATOR_ID, NOW),
+    );
     await sql`DELETE FROM traffic_observations WHERE id % 5 = 0`.execute(db);
     expectSame(
       await hourlyStats(db, ids, SIMULATOR_ID, NOW),

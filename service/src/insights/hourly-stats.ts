@@ -1,8 +1,8 @@
 /**
  * Hour-of-day aggregates of stored readings per hotspot and day group over the recent
  * history, in Vietnam time (a fixed UTC+7). Whole hours come from the hourly sums the
- * database keeps as readings are written; only the two partial hours at the ends of the
- * window are summed from the readings themselves, a few rows each.
+ * database keeps as readings are written (cached until they change); only the two partial
+ * hours at the ends of the window are summed from the readings themselves, a few rows each.
  */
 import { sql, type Kysely, type RawBuilder } from 'kysely';
 import type { Database } from '../db/schema.js';
@@ -71,9 +71,121 @@ function readingSums(
       SUM(o.status = 'moderate') AS busy
     FROM traffic_observations o
     WHERE o.hotspot_id IN (${sql.join([...ids])})
-      AND o.provider = ${provider}
+      -- The unary plus keeps SQLite off the provider index, which would scan every
+      -- reading of the provider; the hotspot index reaches the few of the hour.
+      AND +o.provider = ${provider}
       AND o.observed_at >= ${from} AND o.observed_at <= ${to}
     GROUP BY o.hotspot_id, day_group, hour`.execute(db);
+}
+
+const ALL_HOURS = Array.from({ length: 24 }, (_, h) => h);
+/** Far more than the hotspots of a city; past it the cache starts over. */
+const MAX_CACHED = 20_000;
+
+/**
+ * Sums of the whole hours of one hotspot's window, by hour of day. They change only when the
+ * window moves on to the next hour or a reading is written or removed anywhere (the
+ * generation the triggers raise), so a repeated question costs two short index reads.
+ */
+interface CachedHours {
+  lastHour: number;
+  generation: number;
+  byHour: Map<number, readonly Row[]>;
+}
+
+const caches = new WeakMap<Kysely<Database>, Map<string, CachedHours>>();
+
+function cacheOf(db: Kysely<Database>): Map<string, CachedHours> {
+  let cache = caches.get(db);
+  if (cache === undefined) {
+    cache = new Map();
+    caches.set(db, cache);
+  }
+  return cache;
+}
+
+async function generationOf(db: Kysely<Database>): Promise<number> {
+  const row = await db
+    .selectFrom('traffic_hourly_generation')
+    .select('n')
+    .where('id', '=', 0)
+    .executeTakeFirst();
+  return row?.n ?? 0;
+}
+
+/** Sums of the hours strictly between `firstHour` and `lastHour` (global hour numbers). */
+async function wholeHourSums(
+  db: Kysely<Database>,
+  ids: readonly number[],
+  provider: string,
+  hours: readonly number[],
+  firstHour: number,
+  lastHour: number,
+): Promise<Row[]> {
+  const { rows } = await sql<Row>`
+    SELECT h.hotspot_id AS hotspot_id, ${dayGroup(sql`h.day`)} AS day_group, h.hour AS hour,
+      SUM(h.samples) AS samples, TOTAL(h.ratio_sum) AS ratio_sum,
+      SUM(h.ratio_count) AS ratio_count, SUM(h.congested) AS congested, SUM(h.busy) AS busy
+    FROM traffic_hourly h
+    WHERE h.provider = ${provider} AND h.hotspot_id IN (${sql.join([...ids])})
+      AND h.hour IN (${sql.join([...hours])})
+      AND h.day BETWEEN ${lit(Math.floor(firstHour / 24))} AND ${lit(Math.floor(lastHour / 24))}
+      AND h.day * 24 + h.hour > ${lit(firstHour)} AND h.day * 24 + h.hour < ${lit(lastHour)}
+    GROUP BY h.hotspot_id, day_group, h.hour`.execute(db);
+  return rows;
+}
+
+/** The whole-hour sums of `ids` for `hours`, from the cache where it still holds. */
+async function wholeHours(
+  db: Kysely<Database>,
+  ids: readonly number[],
+  provider: string,
+  hours: readonly number[],
+  firstHour: number,
+  lastHour: number,
+): Promise<Row[]> {
+  const generation = await generationOf(db);
+  const cache = cacheOf(db);
+  if (cache.size > MAX_CACHED) cache.clear();
+  const entries = ids.map((id) => {
+    const key = `${provider}/${id}`;
+    let entry = cache.get(key);
+    if (entry === undefined || entry.lastHour !== lastHour || entry.generation !== generation) {
+      entry = { lastHour, generation, byHour: new Map() };
+      cache.set(key, entry);
+    }
+    return [id, entry] as const;
+  });
+  const missingIds = new Set<number>();
+  const missingHours = new Set<number>();
+  for (const [id, entry] of entries) {
+    for (const hour of hours) {
+      if (!entry.byHour.has(hour)) {
+        missingIds.add(id);
+        missingHours.add(hour);
+      }
+    }
+  }
+  if (missingIds.size > 0) {
+    const found = new Map<string, Row[]>();
+    const asked = [...missingHours];
+    for (const r of await wholeHourSums(
+      db,
+      [...missingIds],
+      provider,
+      asked,
+      firstHour,
+      lastHour,
+    )) {
+      const key = `${r.hotspot_id}/${r.hour}`;
+      found.set(key, [...(found.get(key) ?? []), r]);
+    }
+    for (const [id, entry] of entries) {
+      if (!missingIds.has(id)) continue;
+      for (const hour of asked) entry.byHour.set(hour, found.get(`${id}/${hour}`) ?? []);
+    }
+  }
+  return entries.flatMap(([, entry]) => hours.flatMap((hour) => entry.byHour.get(hour) ?? []));
 }
 
 /**
@@ -85,35 +197,25 @@ export async function hourlyStats(
   hotspotIds: readonly number[],
   provider: string,
   now: number,
-  hours?: readonly number[],
+  hours: readonly number[] = ALL_HOURS,
 ): Promise<HourStats[]> {
-  if (hotspotIds.length === 0 || hours?.length === 0) return [];
+  if (hotspotIds.length === 0 || hours.length === 0) return [];
   const since = now - HISTORY_DAYS * DAY_MS;
   // Global hour numbers (Vietnam hours since the epoch) of the window's first and last hour.
   const firstHour = Math.floor((since + VIETNAM_OFFSET_MS) / HOUR_MS);
   const lastHour = Math.floor((now + VIETNAM_OFFSET_MS) / HOUR_MS);
   const hourStart = (h: number) => h * HOUR_MS - VIETNAM_OFFSET_MS;
-  const ids = [...hotspotIds];
-  const onlyHours = hours === undefined ? sql`` : sql`AND h.hour IN (${sql.join([...hours])})`;
-  const whole = sql<Row>`
-    SELECT h.hotspot_id AS hotspot_id, ${dayGroup(sql`h.day`)} AS day_group, h.hour AS hour,
-      SUM(h.samples) AS samples, TOTAL(h.ratio_sum) AS ratio_sum,
-      SUM(h.ratio_count) AS ratio_count, SUM(h.congested) AS congested, SUM(h.busy) AS busy
-    FROM traffic_hourly h
-    WHERE h.provider = ${provider} AND h.hotspot_id IN (${sql.join(ids)}) ${onlyHours}
-      AND h.day BETWEEN ${lit(Math.floor(firstHour / 24))} AND ${lit(Math.floor(lastHour / 24))}
-      AND h.day * 24 + h.hour > ${lit(firstHour)} AND h.day * 24 + h.hour < ${lit(lastHour)}
-    GROUP BY h.hotspot_id, day_group, h.hour`.execute(db);
+  const ids = [...new Set(hotspotIds)];
   const parts = await Promise.all([
-    whole,
-    readingSums(db, ids, provider, since, hourStart(firstHour + 1) - 1),
-    readingSums(db, ids, provider, Math.max(since, hourStart(lastHour)), now),
+    wholeHours(db, ids, provider, hours, firstHour, lastHour),
+    readingSums(db, ids, provider, since, hourStart(firstHour + 1) - 1).then((r) => r.rows),
+    readingSums(db, ids, provider, Math.max(since, hourStart(lastHour)), now).then((r) => r.rows),
   ]);
 
   const merged = new Map<string, Row>();
-  for (const { rows } of parts) {
+  for (const rows of parts) {
     for (const r of rows) {
-      if (hours !== undefined && !hours.includes(r.hour)) continue;
+      if (!hours.includes(r.hour)) continue;
       const key = `${r.hotspot_id}/${r.day_group}/${r.hour}`;
       const seen = merged.get(key);
       if (seen === undefined) merged.set(key, { ...r });

@@ -1,6 +1,7 @@
 /** Stored traffic observations: writing polls and finding the latest fresh reading. */
 import type SQLite from 'better-sqlite3';
 import { sql, type Kysely } from 'kysely';
+import { ADD_SUMS_SINCE_ID } from '../db/hourly-migration.js';
 import type { Database, ObservationRow } from '../db/schema.js';
 import type { DirectionReading } from './provider.js';
 
@@ -10,7 +11,7 @@ const INSERT = `INSERT INTO traffic_observations
 
 /**
  * Writes readings in one synchronous transaction: many thousands of rows per second even
- * for the weeks of seeded history, and never half a poll on disk. It holds Kysely's
+ * for the weeks of seeded history (`bulk`), and never half a poll on disk. It holds Kysely's
  * connection meanwhile, so it never lands inside a Kysely transaction that is awaiting.
  */
 export async function storeReadings(
@@ -18,9 +19,14 @@ export async function storeReadings(
   sqlite: SQLite.Database,
   provider: string,
   readings: Iterable<DirectionReading>,
+  options: { bulk?: boolean } = {},
 ): Promise<number> {
   const insert = sqlite.prepare(INSERT);
   const write = sqlite.transaction((rows: Iterable<DirectionReading>) => {
+    if (options.bulk === true) return writeInBulk(sqlite, () => insertAll(rows));
+    return insertAll(rows);
+  });
+  const insertAll = (rows: Iterable<DirectionReading>) => {
     let count = 0;
     for (const r of rows) {
       insert.run(
@@ -37,8 +43,23 @@ export async function storeReadings(
       count++;
     }
     return count;
-  });
+  };
   return db.connection().execute(async () => write(readings));
+}
+
+/**
+ * Runs `insert` (inside the caller's transaction) with the hourly-sum triggers held off, then
+ * adds the sums of everything it wrote in one grouped statement: several times faster than
+ * a sum update per reading for weeks of history.
+ */
+function writeInBulk(sqlite: SQLite.Database, insert: () => number): number {
+  const before = sqlite.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM traffic_observations');
+  const from = (before.get() as { id: number }).id;
+  sqlite.prepare('UPDATE traffic_hourly_generation SET bulk = 1 WHERE id = 0').run();
+  const count = insert();
+  sqlite.prepare(ADD_SUMS_SINCE_ID).run(from);
+  sqlite.prepare('UPDATE traffic_hourly_generation SET bulk = 0, n = n + 1 WHERE id = 0').run();
+  return count;
 }
 
 export const readingFromRow = (row: ObservationRow): DirectionReading => ({
