@@ -17,13 +17,19 @@ declare module 'vitest' {
 const repoRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..');
 
 export default function setup(project: TestProject): () => void {
-  // A private build folder, so concurrent runs never serve a half-written app/dist.
+  // A private build folder, so concurrent runs never serve a half-written app/dist (and so
+  // Vite's one-build-per-project lock is not needed).
   const distDir = mkdtempSync(join(tmpdir(), 'quorvane-e2e-dist-'));
-  execFileSync('npm', ['run', 'build', '-w', 'app', '--', '--outDir', distDir, '--emptyOutDir'], {
-    cwd: repoRoot,
-    stdio: 'ignore',
-    env: { ...process.env, VITE_QUORVANE_TEST_HOOK: '1' },
-  });
+  execFileSync(
+    'npm',
+    ['run', 'build', '-w', 'app', '--', '--outDir', distDir, '--emptyOutDir', '--bypass-lock'],
+    {
+      cwd: repoRoot,
+      // Build errors go to the test log; the progress lines do not.
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, VITE_QUORVANE_TEST_HOOK: '1' },
+    },
+  );
   project.provide('appDistDir', distDir);
   return () => rmSync(distDir, { recursive: true, force: true });
 }

@@ -71,11 +71,15 @@ async function main(): Promise<void> {
   const prebuilt = process.env.QUORVANE_SHOTS_DIST;
   const distDir = prebuilt ?? mkdtempSync(join(tmpdir(), 'quorvane-shots-dist-'));
   if (!prebuilt) {
-    execFileSync('npm', ['run', 'build', '--', '--outDir', distDir, '--emptyOutDir'], {
-      cwd: appDir,
-      stdio: 'ignore',
-      env: { ...process.env, VITE_QUORVANE_TEST_HOOK: '1' },
-    });
+    execFileSync(
+      'npm',
+      ['run', 'build', '--', '--outDir', distDir, '--emptyOutDir', '--bypass-lock'],
+      {
+        cwd: appDir,
+        stdio: 'ignore',
+        env: { ...process.env, VITE_QUORVANE_TEST_HOOK: '1' },
+      },
+    );
   }
   const service = await startService({ QUORVANE_STATIC_DIR: distDir });
   const browser = await launchBrowser();

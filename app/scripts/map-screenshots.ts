@@ -52,11 +52,15 @@ async function showRoute(page: Page): Promise<number> {
 async function main(): Promise<void> {
   mkdirSync(outDir, { recursive: true });
   const distDir = mkdtempSync(join(tmpdir(), 'quorvane-shots-dist-'));
-  execFileSync('npm', ['run', 'build', '--', '--outDir', distDir, '--emptyOutDir'], {
-    cwd: appDir,
-    stdio: 'ignore',
-    env: { ...process.env, VITE_QUORVANE_TEST_HOOK: '1' },
-  });
+  execFileSync(
+    'npm',
+    ['run', 'build', '--', '--outDir', distDir, '--emptyOutDir', '--bypass-lock'],
+    {
+      cwd: appDir,
+      stdio: 'ignore',
+      env: { ...process.env, VITE_QUORVANE_TEST_HOOK: '1' },
+    },
+  );
   const service = await startService({ QUORVANE_STATIC_DIR: distDir });
   const browser = await launchBrowser();
   try {
