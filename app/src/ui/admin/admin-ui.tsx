@@ -35,10 +35,23 @@ export function Switch({
   );
 }
 
+/**
+ * Small text in the tag colours themselves reads below 4.5:1 on their own tint, so each hue's
+ * text takes a darker shade of the same family; the tint stays the tag colour.
+ */
+const TAG_TEXT: Readonly<Record<string, string>> = {
+  '#e37400': '#9a5200',
+  '#188038': '#137333',
+  '#d93025': '#b3261e',
+};
+
 /** A rounded label in its colour on the same colour at 10 % opacity. */
 export function Tag({ text, color }: { readonly text: string; readonly color: string }) {
   return (
-    <span className="qv-tag" style={{ color, backgroundColor: `${color}1a` }}>
+    <span
+      className="qv-tag"
+      style={{ color: TAG_TEXT[color] ?? color, backgroundColor: `${color}1a` }}
+    >
       {text}
     </span>
   );

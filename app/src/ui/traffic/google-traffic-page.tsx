@@ -1,7 +1,7 @@
 // The Google traffic trial page at "/traffic": a fresh forecast for one preset area and mode,
 // shown only until the service's expiry. Nothing refreshes by itself and nothing is kept.
 // Administrators see how the figure was obtained; everybody else the reduced view.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation } from 'wouter';
 import { useApi, useAuthState } from '../../app-context';
 import type { JsonObject } from '../../core/api';
@@ -37,6 +37,7 @@ export function GoogleTrafficPage() {
   const isAdmin = auth.isAdmin;
   const [, navigate] = useLocation();
   const mounted = useMounted();
+  const loadId = useRef(0);
   const [presets, setPresets] = useState<Preset[]>([]);
   const [selectedPresetId, setSelectedPresetId] = useState<string | undefined>(undefined);
   const [mode, setMode] = useState('TWO_WHEELER');
@@ -60,17 +61,20 @@ export function GoogleTrafficPage() {
   };
 
   const _load = async (): Promise<void> => {
+    // A sign-in change starts a new load; only the latest one's answer is applied.
+    const id = ++loadId.current;
+    const current = (): boolean => mounted.current && id === loadId.current;
     try {
       const answer = await googlePresets(api);
-      if (!mounted.current) return;
+      if (!current()) return;
       const list = presetsOf(answer);
       setPresets(list);
       setSelectedPresetId(list[0]?.id);
       setConfigured(answer['configured'] === true);
     } catch (e) {
-      if (mounted.current) setMessage(errorText(e));
+      if (current()) setMessage(errorText(e));
     } finally {
-      if (mounted.current) setLoadingPresets(false);
+      if (current()) setLoadingPresets(false);
     }
   };
 
@@ -93,11 +97,17 @@ export function GoogleTrafficPage() {
     }
   };
 
+  // Whether this caller may fetch is the service's answer for the signed-in account, so the
+  // areas load once the stored sign-in is restored, and again when the account changes.
+  const ready = auth.ready;
+  const userId = auth.user?.id;
   useEffect(() => {
+    if (!ready) return;
+    _clear();
+    setLoadingPresets(true);
     void _load();
-    // The areas load once when the page opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [ready, userId]);
 
   return (
     <main className="qv-staff qv-traffic-page" data-testid="google-traffic-page">
