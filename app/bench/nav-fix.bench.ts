@@ -4,7 +4,7 @@
 // which this state-only run does not include.
 import type { AppUser, LonLat } from '../src/core/models/index';
 import { BypassStatus, GeoPoint, Place, RouteOption, RouteResult } from '../src/core/models/index';
-import { METRES_PER_DEGREE } from '../src/core/nav/geo';
+import { bearingDeg, destinationLonLat, haversineM } from '../src/core/geo';
 import { routeOption, step } from '../src/core/nav/test-routes';
 import { Voice } from '../src/core/nav/voice';
 import { FakeLocationProvider } from '../src/platform/fake-location';
@@ -44,17 +44,14 @@ function rideAlong(option: RouteOption, count: number, sideM: number): GeoPoint[
   while (fixes.length < count) {
     const [lon0, lat0] = c[i % (c.length - 1)] as LonLat;
     const [lon1, lat1] = c[(i % (c.length - 1)) + 1] as LonLat;
-    const kx = METRES_PER_DEGREE * Math.cos((lat0 * Math.PI) / 180);
-    const ex = (lon1 - lon0) * kx;
-    const ey = (lat1 - lat0) * METRES_PER_DEGREE;
-    const len = Math.hypot(ex, ey) || 1;
+    const len = haversineM(lat0, lon0, lat1, lon1) || 1;
     const side = sideM + (rand() - 0.5) * 6;
-    fixes.push(
-      new GeoPoint(
-        lat0 + t * (lat1 - lat0) + ((ex / len) * side) / METRES_PER_DEGREE,
-        lon0 + t * (lon1 - lon0) + ((-ey / len) * side) / kx,
-      ),
+    const [lon, lat] = destinationLonLat(
+      [lon0 + t * (lon1 - lon0), lat0 + t * (lat1 - lat0)],
+      bearingDeg(lat0, lon0, lat1, lon1) - 90,
+      side,
     );
+    fixes.push(new GeoPoint(lat, lon));
     t += 2 / len;
     while (t >= 1) {
       t -= 1;

@@ -1,6 +1,6 @@
 // NavRoute.locate on a long route, with the previous segment as hint. Prints median and p95 per call.
 import { GeoPoint } from '../src/core/models/index';
-import { METRES_PER_DEGREE } from '../src/core/nav/geo';
+import { bearingDeg, destinationLonLat } from '../src/core/geo';
 import { NavRoute } from '../src/core/nav/nav-route';
 import { routeOption, step } from '../src/core/nav/test-routes';
 import { microsSince, spread, type Spread } from './timing';
@@ -36,13 +36,12 @@ function buildFixes(route: NavRoute, count: number, offsetM: number): Fix[] {
     const t = rand();
     const [lon0, lat0] = route.coordinates[i] as [number, number];
     const [lon1, lat1] = route.coordinates[i + 1] as [number, number];
-    const kx = METRES_PER_DEGREE * Math.cos((lat0 * Math.PI) / 180);
-    const ex = (lon1 - lon0) * kx;
-    const ey = (lat1 - lat0) * METRES_PER_DEGREE;
-    const len = Math.hypot(ex, ey) || 1;
-    // Unit normal to the segment, in metres, turned back into degrees.
-    const lat = lat0 + t * (lat1 - lat0) + ((ex / len) * offsetM) / METRES_PER_DEGREE;
-    const lon = lon0 + t * (lon1 - lon0) + ((-ey / len) * offsetM) / kx;
+    // Pushed square to the left of the segment.
+    const [lon, lat] = destinationLonLat(
+      [lon0 + t * (lon1 - lon0), lat0 + t * (lat1 - lat0)],
+      bearingDeg(lat0, lon0, lat1, lon1) - 90,
+      offsetM,
+    );
     fixes.push({ point: new GeoPoint(lat, lon), hint: i });
   }
   return fixes;

@@ -1,5 +1,5 @@
 // A seeded street-like line for the navigation benches, so every run measures the same route.
-import { METRES_PER_DEGREE } from '../src/core/nav/geo';
+import { destinationLonLat } from '../src/core/geo';
 
 /** Small seeded generator (mulberry32). */
 export function seededRandom(seed: number): () => number {
@@ -16,16 +16,13 @@ export function seededRandom(seed: number): () => number {
 /** `vertices` points 5–15 m apart from central Hà Nội, the heading drifting as a street does. */
 export function wanderingLine(rand: () => number, vertices: number): [number, number][] {
   const coordinates: [number, number][] = [];
-  let lat = 21.0285;
-  let lon = 105.8542;
+  let at: readonly [number, number] = [105.8542, 21.0285];
   let heading = rand() * 2 * Math.PI;
-  const kx = METRES_PER_DEGREE * Math.cos((lat * Math.PI) / 180);
   for (let j = 0; j < vertices; j++) {
-    coordinates.push([lon, lat]);
+    coordinates.push([at[0], at[1]]);
     heading += (rand() - 0.5) * 0.6;
     const stepM = 5 + rand() * 10;
-    lat += (Math.cos(heading) * stepM) / METRES_PER_DEGREE;
-    lon += (Math.sin(heading) * stepM) / kx;
+    at = destinationLonLat(at, (heading * 180) / Math.PI, stepM);
   }
   return coordinates;
 }

@@ -1,6 +1,6 @@
 // The device's location provider: service state, permission, one position, a position stream.
 import { GeoPoint } from '../core/models/geo';
-import { haversineM } from '../core/nav/geo';
+import { haversineM } from '../core/geo';
 
 /** `deniedForever`: the user must change it in the settings; asking again shows nothing. */
 export type LocationPermission = 'granted' | 'denied' | 'deniedForever';

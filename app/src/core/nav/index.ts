@@ -1,4 +1,4 @@
-export { bearingDeg, haversineM, EARTH_RADIUS_M, METRES_PER_DEGREE } from './geo';
+export { bearingDeg, haversineM, EARTH_RADIUS_M, METRES_PER_DEGREE } from '../geo';
 export { NavProgress, NavRoute } from './nav-route';
 export { roundDistance, VoicePlanner } from './voice-planner';
 export { Voice } from './voice';

@@ -1,24 +1,11 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { GeoPoint, type LonLat } from '../models/index';
-import { bearingDeg, haversineM, METRES_PER_DEGREE } from './geo';
+import { METRES_PER_DEGREE, metresPerDegreeLon, nearestOnSegment } from '../geo';
 import { NavRoute } from './nav-route';
 import { offset, routeOption, step } from './test-routes';
 
 const at = (lat: number, lon: number) => new GeoPoint(lat, lon);
-
-describe('haversineM and bearingDeg', () => {
-  it('measures one degree on the equator and the compass directions', () => {
-    expect(haversineM(0, 0, 0, 1)).toBeCloseTo(111195.08, 2);
-    expect(haversineM(21, 105.8, 21, 105.8)).toBe(0);
-    // Antipodes: rounding must not push asin past 1.
-    expect(haversineM(0, 0, 0, 180)).toBeCloseTo(Math.PI * 6371008.8, 3);
-    expect(bearingDeg(21, 105.8, 21.01, 105.8)).toBe(0);
-    expect(bearingDeg(21, 105.8, 21, 105.79)).toBeCloseTo(270, 2);
-    expect(bearingDeg(21, 105.8, 20.99, 105.8)).toBeCloseTo(180, 9);
-    expect(bearingDeg(21, 105.8, 21, 105.8)).toBe(0);
-  });
-});
 
 describe('NavRoute on the L-shaped example line', () => {
   const coords: LonLat[] = [
@@ -237,18 +224,15 @@ function referenceLocate(
 ): { segment: number; offRouteM: number } {
   const coords = route.coordinates;
   const first = hint !== undefined && hint - 3 > 0 ? hint - 3 : 0;
-  const kx = Math.cos((fix.lat * Math.PI) / 180) * METRES_PER_DEGREE;
+  const kx = metresPerDegreeLon(fix.lat);
   const xy = (c: LonLat) => [(c[0] - fix.lon) * kx, (c[1] - fix.lat) * METRES_PER_DEGREE] as const;
   let best = Infinity;
   let segment = first;
   for (let i = first; i < coords.length - 1; i++) {
     const [ax, ay] = xy(coords[i]!);
     const [bx, by] = xy(coords[i + 1]!);
-    const dx = bx - ax;
-    const dy = by - ay;
-    const dd = dx * dx + dy * dy;
-    const t = dd === 0 ? 0 : Math.min(1, Math.max(0, -(ax * dx + ay * dy) / dd));
-    const d = Math.hypot(ax + t * dx, ay + t * dy);
+    const t = nearestOnSegment(ax, ay, bx, by);
+    const d = Math.hypot(ax + t * (bx - ax), ay + t * (by - ay));
     if (best - 0.5 > d) {
       best = d;
       segment = i;

@@ -1,4 +1,10 @@
-import { bearingDeg, EARTH_RADIUS_M, haversineM, METRES_PER_DEGREE } from './geo';
+import {
+  bearingDeg,
+  haversineM,
+  METRES_PER_DEGREE,
+  metresPerDegreeLon,
+  nearestOnSegment,
+} from '../geo';
 import { GeoPoint, type LonLat, type RouteOption } from '../models/index';
 
 /** A fix further than this from everything ahead of the hint is searched for along the whole line. */
@@ -197,7 +203,7 @@ export class NavRoute {
     const last = lons.length - 2;
     const fixLat = point.lat;
     const fixLon = point.lon;
-    const kx = (Math.cos((fixLat * Math.PI) / 180) * EARTH_RADIUS_M * Math.PI) / 180;
+    const kx = metresPerDegreeLon(fixLat);
     const ky = METRES_PER_DEGREE;
     const boxes = this._boxes;
 
@@ -228,14 +234,9 @@ export class NavRoute {
       for (; i <= blockEnd; i++) {
         const bx = ((lons[i + 1] as number) - fixLon) * kx;
         const by = ((lats[i + 1] as number) - fixLat) * ky;
-        const dx = bx - ax;
-        const dy = by - ay;
-        const dd = dx * dx + dy * dy;
-        let t = dd === 0 ? 0 : -(ax * dx + ay * dy) / dd;
-        if (t < 0) t = 0;
-        else if (t > 1) t = 1;
-        const px = ax + t * dx;
-        const py = ay + t * dy;
+        const t = nearestOnSegment(ax, ay, bx, by);
+        const px = ax + t * (bx - ax);
+        const py = ay + t * (by - ay);
         const d2 = px * px + py * py;
         if (d2 < segBound2) {
           const d = Math.sqrt(d2);

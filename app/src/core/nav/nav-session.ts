@@ -1,7 +1,7 @@
 // One navigation run: the route being followed, the answer to the last fix, and the rules that
 // decide from each fix whether the rider is on the route, off it, or still on the way to it.
 import type { GeoPoint } from '../models/index';
-import { haversineM } from './geo';
+import { haversineM } from '../geo';
 import type { NavProgress, NavRoute } from './nav-route';
 import { VoicePlanner } from './voice-planner';
 

@@ -1,6 +1,6 @@
 // Small route records for the navigation tests and benchmarks.
+import { offsetLonLat } from '../geo';
 import { GeoPoint, RouteOption, RouteStep, type LonLat } from '../models/index';
-import { METRES_PER_DEGREE } from './geo';
 
 /** A step; with a position it is placed on the line, without one it inherits the previous start. */
 export function step(instruction: string, at?: LonLat): RouteStep {
@@ -31,8 +31,5 @@ export function routeOption(
   });
 }
 
-/** The point `eastM` east and `northM` north of a [lon, lat] point (flat-earth, fine for city distances). */
-export function offset([lon, lat]: LonLat, eastM: number, northM: number): LonLat {
-  const kx = METRES_PER_DEGREE * Math.cos((lat * Math.PI) / 180);
-  return [lon + eastM / kx, lat + northM / METRES_PER_DEGREE];
-}
+/** The point `eastM` east and `northM` north of a [lon, lat] point. */
+export const offset = offsetLonLat;

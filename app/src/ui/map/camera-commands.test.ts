@@ -1,3 +1,4 @@
+import { bearingDeg, haversineM } from '../../core/geo';
 import { describe, expect, it } from 'vitest';
 import { GeoPoint } from '../../core/models/index';
 import { FitRoute, FlyTo, FollowRider, ResetNorth, ZoomBy } from '../../state/camera';
@@ -100,13 +101,9 @@ describe('other commands', () => {
 });
 
 describe('offsetAhead', () => {
-  it.each([
-    [0, 45 / 111_320, 0],
-    [180, -45 / 111_320, 0],
-    [90, 0, 45 / (Math.cos((21.0285 * Math.PI) / 180) * 111_320)],
-  ])('moves 45 m along bearing %i°', (bearing, dLat, dLon) => {
+  it.each([0, 90, 180, 270])('moves 45 m along bearing %i°', (bearing) => {
     const [lon, lat] = offsetAhead(hoanKiem, bearing);
-    expect(lat - hoanKiem.lat).toBeCloseTo(dLat, 10);
-    expect(lon - hoanKiem.lon).toBeCloseTo(dLon, 10);
+    expect(haversineM(hoanKiem.lat, hoanKiem.lon, lat, lon)).toBeCloseTo(45, 2);
+    expect(bearingDeg(hoanKiem.lat, hoanKiem.lon, lat, lon)).toBeCloseTo(bearing, 2);
   });
 });

@@ -1,6 +1,7 @@
 // Carries out the camera commands of the map state. The map is given by its few camera calls,
 // so the arithmetic (padding, bounds, the point ahead of the rider) is testable without WebGL.
 import type { FitBoundsOptions, FlyToOptions, EaseToOptions, LngLatBoundsLike } from 'maplibre-gl';
+import { destinationLonLat } from '../../core/geo';
 import type { GeoPoint, LonLat } from '../../core/models/index';
 import type { CameraIntent } from '../../state/camera';
 
@@ -31,15 +32,10 @@ const FOLLOW_TILT = 50;
 const FOLLOW_ZOOM = 17.2;
 /** The rider stays this far behind the camera target, so more of the road ahead shows. */
 const FOLLOW_AHEAD_M = 45;
-const M_PER_DEG_LAT = 111_320;
 
-/** The point `metres` ahead of `point` along `bearingDeg` (flat-earth, fine for 45 m). */
+/** The point `metres` ahead of `point` along `bearingDeg`. */
 export function offsetAhead(point: GeoPoint, bearingDeg: number, metres = FOLLOW_AHEAD_M): LonLat {
-  const b = (bearingDeg * Math.PI) / 180;
-  const lat = point.lat + (Math.cos(b) * metres) / M_PER_DEG_LAT;
-  const lon =
-    point.lon + (Math.sin(b) * metres) / (Math.cos((point.lat * Math.PI) / 180) * M_PER_DEG_LAT);
-  return [lon, lat];
+  return destinationLonLat([point.lon, point.lat], bearingDeg, metres);
 }
 
 /**
