@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 
 // Three projects: app unit/component tests, service HTTP tests, browser tests (real Chromium).
+// scripts/test.sh runs the first two shuffled: Vitest takes the order only from a whole run.
 export default defineConfig({
   test: {
     projects: [

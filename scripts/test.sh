@@ -23,6 +23,13 @@ run_check typecheck-app npx tsc -p app --noEmit
 run_check typecheck-service npx tsc -p service --noEmit
 run_check build-app npm run build -w app
 
+# Unit and service tests run in a random order (the seed is printed, and
+# `--sequence.seed=N` repeats a run); Vitest shuffles only for a whole run, so the browser
+# tests, which share one built client, run on their own in file order.
 echo "== tests"
-npx vitest run --reporter=default --reporter=json --outputFile=.test-results/vitest.json
-node scripts/summarize.mjs .test-results/vitest.json "$checks_passed" "$checks_failed"
+npx vitest run --project app --project service --sequence.shuffle \
+  --reporter=default --reporter=json --outputFile=.test-results/vitest-unit.json
+npx vitest run --project e2e \
+  --reporter=default --reporter=json --outputFile=.test-results/vitest-e2e.json
+node scripts/summarize.mjs .test-results/vitest-unit.json "$checks_passed" "$checks_failed" \
+  .test-results/vitest-e2e.json

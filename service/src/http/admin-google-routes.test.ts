@@ -1,7 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FIELD_MASK } from '../admin/google-routes-api.js';
 import { startStandIn, type StandIn } from '../admin/stand-in-server.js';
 import { staffAccounts, type Staff } from '../admin/test-staff.js';
+import { countUsage } from '../db/usage.js';
+import { GOOGLE_ETA_USAGE } from '../google/eta.js';
 import { insertHotspot } from '../hotspots/store.js';
 import { MONDAY_0730_VN, testHotspot } from '../testing/fixtures.js';
 import { call, startTestServer, type TestServer } from '../testing/test-server.js';
@@ -66,6 +68,30 @@ const config = () => ({
   ],
 });
 
+const DAILY_CALLS = 6;
+
+/** A service on its own database, so that calls counted by one test never reach another. */
+async function startGoogleServer(): Promise<{ server: TestServer; staff: Staff }> {
+  const keys = { googleRoutesKey: KEY, googleRoutesBaseUrl: google.baseUrl };
+  const base = (await import('../config.js')).loadConfig({});
+  const started = await startTestServer(
+    {
+      providers: { ...base.providers, ...keys },
+      quotas: { ...base.quotas, googleDailyCalls: DAILY_CALLS, googleCallsPerMinute: 100 },
+    },
+    { clock: () => now },
+  );
+  await insertHotspot(started.ctx.db, testHotspot());
+  // Presets list only the first few active hotspots; keep the two these tests ask about.
+  await started.ctx.db
+    .updateTable('hotspots')
+    .set({ is_active: 0 })
+    .where('slug', 'not in', ['nga-tu-so', 'nga-ba-thu-nghiem'])
+    .execute();
+  started.ctx.hotspots.invalidate();
+  return { server: started, staff: await staffAccounts(started) };
+}
+
 beforeAll(async () => {
   google = await startStandIn(({ headers, body }) => {
     if (headers['x-goog-api-key'] !== KEY)
@@ -74,32 +100,19 @@ beforeAll(async () => {
       .origin.location.latLng.latitude;
     return ANSWERS[lat.toFixed(2)] ?? { json: {} };
   });
-  const keys = { googleRoutesKey: KEY, googleRoutesBaseUrl: google.baseUrl };
-  const base = (await import('../config.js')).loadConfig({});
-  server = await startTestServer(
-    {
-      providers: { ...base.providers, ...keys },
-      quotas: { ...base.quotas, googleDailyCalls: 6, googleCallsPerMinute: 100 },
-    },
-    { clock: () => now },
-  );
-  await insertHotspot(server.ctx.db, testHotspot());
-  // Presets list only the first few active hotspots; keep the two these tests ask about.
-  await server.ctx.db
-    .updateTable('hotspots')
-    .set({ is_active: 0 })
-    .where('slug', 'not in', ['nga-tu-so', 'nga-ba-thu-nghiem'])
-    .execute();
-  server.ctx.hotspots.invalidate();
   bare = await startTestServer({}, { clock: () => now });
-  staff = await staffAccounts(server);
   bareStaff = await staffAccounts(bare);
 });
 afterAll(async () => {
-  await server.close();
   await bare.close();
   await google.close();
 });
+beforeEach(async () => {
+  google.requests.length = 0;
+  delete ANSWERS['21.04'];
+  ({ server, staff } = await startGoogleServer());
+});
+afterEach(() => server.close());
 
 const put = (s: TestServer, token: string, body: unknown) =>
   call(s.app, 'PUT', '/api/v1/admin/google-routes/config', { token, body });
@@ -148,7 +161,6 @@ describe('Google route comparisons', () => {
 
   it('compares verified corridors and recommends the bypass worth it', async () => {
     await put(server, staff.admin.token, config());
-    google.requests.length = 0;
     const answer = await compare('nga-tu-so', 'TWO_WHEELER');
     expect(answer.status).toBe(200);
     const result = answer.json as {
@@ -184,7 +196,7 @@ describe('Google route comparisons', () => {
         errors_month: 0,
         requests_last_minute: 3,
       },
-      limits: { daily: 6 },
+      limits: { daily: DAILY_CALLS },
       quality: { junctions: 5, corridors: 9, expired_verifications: 1 },
     });
     expect(
@@ -194,6 +206,7 @@ describe('Google route comparisons', () => {
   });
 
   it('refuses unknown junctions, bad modes and a missing key', async () => {
+    await put(server, staff.admin.token, config());
     expect((await compare('khong-co', 'DRIVE')).status).toBe(404);
     expect((await compare('nga-tu-so', 'WALK')).status).toBe(422);
     expect((await compare('NGA TU', 'DRIVE')).status).toBe(422);
@@ -287,7 +300,9 @@ describe('Google traffic preview', () => {
   });
 
   it('stops at the daily call limit before calling Google', async () => {
-    google.requests.length = 0;
+    await put(server, staff.admin.token, config());
+    // Riders' estimates used up the day's calls.
+    await countUsage(server.ctx.db, GOOGLE_ETA_USAGE.requests, { by: DAILY_CALLS, at: now });
     const over = await compare('nga-tu-so', 'DRIVE');
     expect(over.status).toBe(429);
     expect(over.json).toMatchObject({ detail: { code: 'google_daily' } });

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { pollsPerWeek } from '../admin/poll-estimate.js';
 import { startStandIn, type StandIn } from '../admin/stand-in-server.js';
 import { staffAccounts, type Staff } from '../admin/test-staff.js';
@@ -16,6 +16,12 @@ beforeAll(async () => {
   standIn = await startStandIn(() => ({
     json: { flowSegmentData: { currentSpeed: 12, freeFlowSpeed: 40, confidence: 1 } },
   }));
+});
+afterAll(() => standIn.close());
+
+/** A service on its own database: each test starts from the stored defaults. */
+async function startServer(): Promise<void> {
+  standIn.requests.length = 0;
   server = await startTestServer(
     {},
     {
@@ -34,11 +40,7 @@ beforeAll(async () => {
   await server.ctx.db.updateTable('hotspots').set({ is_active: 0 }).execute();
   await insertHotspot(server.ctx.db, testHotspot());
   staff = await staffAccounts(server);
-});
-afterAll(async () => {
-  await server.close();
-  await standIn.close();
-});
+}
 
 type Settings = Record<string, unknown> & {
   estimate: Record<string, number>;
@@ -48,6 +50,9 @@ const patch = async (body: unknown) =>
   call(server.app, 'PATCH', '/api/v1/admin/settings/traffic', { token: staff.admin.token, body });
 
 describe('traffic settings', () => {
+  beforeEach(startServer);
+  afterEach(() => server.close());
+
   it('answers the whole settings object with providers and the estimate', async () => {
     const answer = await call(server.app, 'GET', '/api/v1/admin/settings/traffic', {
       token: staff.admin.token,

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { insertHotspot, listHotspots, type HotspotRecord } from '../hotspots/store.js';
 import { Hotspot } from '../testing/client-models.js';
 import { MONDAY_0730_VN, testHotspot } from '../testing/fixtures.js';
@@ -11,7 +11,9 @@ let now = MONDAY_0730_VN;
 let server: TestServer;
 let active: HotspotRecord;
 
-beforeAll(async () => {
+// Each test on its own database: readings stored by one never reach another.
+beforeEach(async () => {
+  now = MONDAY_0730_VN;
   server = await startTestServer({}, { clock: () => now });
   const { db } = server.ctx;
   const id = await insertHotspot(db, testHotspot());
@@ -21,10 +23,7 @@ beforeAll(async () => {
   active = record;
   server.ctx.hotspots.invalidate();
 });
-afterAll(() => server.close());
-beforeEach(() => {
-  now = MONDAY_0730_VN;
-});
+afterEach(() => server.close());
 
 async function hotspots(): Promise<Hotspot[]> {
   const answer = await call(server.app, 'GET', '/api/v1/hotspots');
@@ -85,11 +84,11 @@ describe('GET /hotspots', () => {
   });
 
   it.each([
-    ['Monday 07:30', MONDAY_0730_VN, true],
-    ['Monday 09:00, the window end', MONDAY_0730_VN + 90 * 60_000, false],
-    ['Monday 06:59', MONDAY_0730_VN - 31 * 60_000, false],
-    ['Saturday 07:30', MONDAY_0730_VN - 2 * 86_400_000, false],
-  ])('is_peak_now in Vietnam time at %s is %s', async (_case, at, peak) => {
+    ['Monday 07:30', true, MONDAY_0730_VN],
+    ['Monday 09:00, the window end', false, MONDAY_0730_VN + 90 * 60_000],
+    ['Monday 06:59', false, MONDAY_0730_VN - 31 * 60_000],
+    ['Saturday 07:30', false, MONDAY_0730_VN - 2 * 86_400_000],
+  ])('is_peak_now in Vietnam time at %s is %s', async (_case, peak, at) => {
     now = at;
     expect((await ours())?.isPeakNow).toBe(peak);
   });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MultiStopResult, RouteResult } from '../../../app/src/core/models/index.js';
 import { call, signUp } from '../testing/test-server.js';
+import { FLUSH_DELAY_MS } from './route-usage.js';
 import { MONDAY_8AM, gridPoint, startTestCity, type TestCity } from './test-city.js';
 
 let city: TestCity;
@@ -27,6 +28,8 @@ async function usage(key: string, refId = 0): Promise<number> {
 describe('POST /routes', () => {
   it('routes through the live hotspot and offers a bypass, counting the trip', async () => {
     await city.setLive(city.centre, 'heavy', MONDAY_8AM - 60_000);
+    // Trips planned by other tests are counted a moment after their answers.
+    await new Promise((settled) => setTimeout(settled, 2 * FLUSH_DELAY_MS));
     const before = {
       routes: await usage('routes'),
       bypass: await usage('bypass_offered'),
@@ -57,10 +60,23 @@ describe('POST /routes', () => {
     });
   });
 
-  it('applies the documented defaults for mode, alternatives and avoiding', async () => {
-    const answer = await call(city.server.app, 'POST', url('/routes'), { body: across });
-    expect(answer.status).toBe(200);
-    expect(RouteResult.fromJson(answer.json).mode).toBe('motorcycle');
+  // Corner to corner through the live centre: each of the three changes the answer there.
+  it.each([
+    ['mode', 'motorcycle', 'auto'],
+    ['alternatives', 2, 1],
+    ['avoid_hotspots', false, true],
+  ] as const)('takes %s as %j when left out', async (key, fallback, other) => {
+    await city.setLive(city.centre, 'heavy', MONDAY_8AM - 60_000);
+    const ask = async (extra: Record<string, unknown>) => {
+      const answer = await call(city.server.app, 'POST', url('/routes'), {
+        body: { origin: gridPoint(0, 0), destination: gridPoint(6, 6), ...extra },
+      });
+      expect(answer.status).toBe(200);
+      return answer.json;
+    };
+    const omitted = await ask({});
+    expect(omitted).toEqual(await ask({ [key]: fallback }));
+    expect(omitted).not.toEqual(await ask({ [key]: other }));
   });
 
   it('answers an unreachable point with the engine message and code', async () => {
