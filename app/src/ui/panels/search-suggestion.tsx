@@ -102,6 +102,8 @@ export function SuggestionItem({ row, id, active, onChoose }: SuggestionItemProp
       aria-describedby={subtitle !== '' ? `${id}-s` : undefined}
       data-testid={testId}
       data-hotspot={hotspot ? 'true' : undefined}
+      // Reachable by the field's arrow keys, not by Tab: focus stays in the field.
+      tabIndex={-1}
       className={active ? 'qv-suggestion qv-suggestion--active' : 'qv-suggestion'}
       onClick={() => onChoose(row)}
     >
