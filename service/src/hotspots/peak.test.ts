@@ -24,22 +24,23 @@ describe('isPeakAt', () => {
   const fridayNight = [{ days: [4], start: '22:00', end: '02:00' }];
   const untilMidnight = [{ days: [5], start: '20:00', end: '24:00' }];
 
+  // Days count from Monday = 0.
   it.each([
-    [weekdayMorning, at(0, '07:00'), true],
-    [weekdayMorning, at(0, '08:59'), true],
-    [weekdayMorning, at(0, '09:00'), false],
-    [weekdayMorning, at(0, '06:59'), false],
-    [weekdayMorning, at(5, '07:30'), false],
-    [fridayNight, at(4, '23:00'), true],
-    [fridayNight, at(5, '01:59'), true],
-    [fridayNight, at(5, '02:00'), false],
-    [fridayNight, at(3, '01:00'), false],
-    [fridayNight, at(4, '01:00'), false],
-    [untilMidnight, at(5, '23:59'), true],
-    [untilMidnight, at(6, '00:00'), false],
-    [[{ days: [0], start: '07:00', end: '07:00' }], at(0, '07:00'), false],
-    [[{ days: [0], start: '7:00', end: '09:00' }], at(0, '08:00'), false],
-  ])('%j at %i → %s', (windows, instant, expected) => {
-    expect(isPeakAt(windows, instant)).toBe(expected);
+    ['weekday 07–09', 0, '07:00', true, weekdayMorning],
+    ['weekday 07–09', 0, '08:59', true, weekdayMorning],
+    ['weekday 07–09', 0, '09:00', false, weekdayMorning],
+    ['weekday 07–09', 0, '06:59', false, weekdayMorning],
+    ['weekday 07–09', 5, '07:30', false, weekdayMorning],
+    ['Friday 22–02', 4, '23:00', true, fridayNight],
+    ['Friday 22–02', 5, '01:59', true, fridayNight],
+    ['Friday 22–02', 5, '02:00', false, fridayNight],
+    ['Friday 22–02', 3, '01:00', false, fridayNight],
+    ['Friday 22–02', 4, '01:00', false, fridayNight],
+    ['Saturday 20–24', 5, '23:59', true, untilMidnight],
+    ['Saturday 20–24', 6, '00:00', false, untilMidnight],
+    ['an empty window 07–07', 0, '07:00', false, [{ days: [0], start: '07:00', end: '07:00' }]],
+    ['a malformed start 7:00', 0, '08:00', false, [{ days: [0], start: '7:00', end: '09:00' }]],
+  ] as const)('%s, day %i at %s → %s', (_case, day, time, expected, windows) => {
+    expect(isPeakAt(windows, at(day, time))).toBe(expected);
   });
 });

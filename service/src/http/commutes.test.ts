@@ -252,12 +252,12 @@ describe('bad commute input', () => {
   });
 
   it.each([
-    ['a word id', 'abc', { name: 'x' }, 422],
-    ['a zero id', '0', { name: 'x' }, 422],
-    ['SQL as the id', encodeURIComponent('1 OR 1=1'), { name: 'x' }, 422],
-    ['a bad change', '1', { days: 'every day' }, 422],
-    ['an unknown id', '987654', { name: 'x' }, 404],
-  ])('PATCH with %s answers %i', async (_case, id, change, status) => {
+    ['a word id', 422, 'abc', { name: 'x' }],
+    ['a zero id', 422, '0', { name: 'x' }],
+    ['SQL as the id', 422, encodeURIComponent('1 OR 1=1'), { name: 'x' }],
+    ['a bad change', 422, '1', { days: 'every day' }],
+    ['an unknown id', 404, '987654', { name: 'x' }],
+  ])('PATCH with %s answers %i', async (_case, status, id, change) => {
     const answer = await call(city.server.app, 'PATCH', `${path}/${id}`, { token, body: change });
     expect(answer.status).toBe(status);
     expect(answer.json).toHaveProperty('detail');

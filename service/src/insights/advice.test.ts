@@ -32,16 +32,16 @@ function weekday(
 
 describe('hourLevel', () => {
   it.each([
-    [{ samples: 3, avgRatio: 0.7, congested: 0, busy: 0 }, 'free'],
-    [{ samples: 3, avgRatio: 0.69, congested: 0, busy: 0 }, 'moderate'],
-    [{ samples: 3, avgRatio: 0.45, congested: 0, busy: 0 }, 'moderate'],
-    [{ samples: 3, avgRatio: 0.44, congested: 0, busy: 0 }, 'heavy'],
-    [{ samples: 2, avgRatio: 0.1, congested: 2, busy: 0 }, undefined],
+    ['speed ratio 0.7', 'free', { samples: 3, avgRatio: 0.7, congested: 0, busy: 0 }],
+    ['speed ratio 0.69', 'moderate', { samples: 3, avgRatio: 0.69, congested: 0, busy: 0 }],
+    ['speed ratio 0.45', 'moderate', { samples: 3, avgRatio: 0.45, congested: 0, busy: 0 }],
+    ['speed ratio 0.44', 'heavy', { samples: 3, avgRatio: 0.44, congested: 0, busy: 0 }],
+    ['two samples only', undefined, { samples: 2, avgRatio: 0.1, congested: 2, busy: 0 }],
     // Providers that send words only: by the share of congested readings.
-    [{ samples: 4, avgRatio: null, congested: 2, busy: 0 }, 'heavy'],
-    [{ samples: 4, avgRatio: null, congested: 1, busy: 1 }, 'moderate'],
-    [{ samples: 4, avgRatio: null, congested: 0, busy: 1 }, 'free'],
-  ])('%j is %s', (stats, level) => {
+    ['words only, half congested', 'heavy', { samples: 4, avgRatio: null, congested: 2, busy: 0 }],
+    ['words only, some busy', 'moderate', { samples: 4, avgRatio: null, congested: 1, busy: 1 }],
+    ['words only, little busy', 'free', { samples: 4, avgRatio: null, congested: 0, busy: 1 }],
+  ])('%s gives level %s', (_case, level, stats) => {
     expect(hourLevel(stats)).toBe(level);
   });
 });
