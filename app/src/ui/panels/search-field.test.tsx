@@ -192,6 +192,19 @@ describe('races with the list', () => {
     expect(titles()).toEqual([]);
   });
 
+  it('a tap on a suggestion just after the keyboard closed still picks it', async () => {
+    const { api, input, props } = renderField();
+    focus(input);
+    type(input, 'nga');
+    advance(280);
+    await answer(api.searches[0], [place('Ngã Tư Sở')]);
+    act(() => input.blur());
+    advance(300);
+    fireEvent.click(screen.getByRole('option', { name: 'Ngã Tư Sở' }));
+    expect(props.onPicked).toHaveBeenCalledWith(place('Ngã Tư Sở'));
+    expect(input.getAttribute('aria-expanded')).toBe('false');
+  });
+
   it('closes at once when focus moves to another control, putting the place back', () => {
     const { input, map, advanceClock } = renderField({
       place: place('Hồ Gươm'),
