@@ -3,6 +3,8 @@ import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { pwaOptions } from './pwa.config';
 
 const COMPRESSIBLE = /\.(js|mjs|css|svg|html|json|webmanifest|txt)$/;
 
@@ -53,7 +55,7 @@ function precompress(): Plugin {
 
 // QUORVANE_SITE_ORIGIN fixes the site origin at build time; empty means the page's own origin.
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [react(), VitePWA(pwaOptions), precompress()],
   define: {
     __SITE_ORIGIN__: JSON.stringify(process.env.QUORVANE_SITE_ORIGIN ?? ''),
   },

@@ -18,6 +18,7 @@ import { AuthState } from './state/auth-state';
 import { CommuteState } from './state/commute-state';
 import { MapState } from './state/map-state';
 import { AccountDialogHost } from './ui/account/account-dialogs';
+import { AppUpdateNotice } from './ui/app-update-notice';
 import { SnackbarHost } from './ui/common/snackbar-host';
 import { HomePage } from './ui/home-page';
 
@@ -50,6 +51,7 @@ export function QuorvaneApp() {
             <PageRouter />
             <AccountDialogHost />
             <SnackbarHost />
+            <AppUpdateNotice />
           </CommuteStateContext.Provider>
         </MapStateContext.Provider>
       </AuthStateContext.Provider>

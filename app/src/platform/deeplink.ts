@@ -1,6 +1,8 @@
 // Links from the service's site: received through the native companion and applied to the map state.
 import { GeoPoint } from '../core/models/index';
+import { AppConfig } from '../config';
 import { platformChannel, type MethodChannel } from './channel';
+import { isShareLanding, sharedLinkOf } from './share-target';
 
 /** The map state operations a link can trigger. */
 export interface DeepLinkTarget {
@@ -37,15 +39,21 @@ function parseAddress(text: unknown): URL | undefined {
   }
 }
 
-/** The link that launched the app; nothing when there is none or the native side cannot say. */
+/**
+ * The link that launched the app; nothing when there is none or the native side cannot say.
+ * A launch through the share landing page stands for the link that was shared.
+ */
 export async function getInitialDeepLink({
   channel = platformChannel(),
-}: ChannelOption = {}): Promise<URL | undefined> {
+  siteOrigin = AppConfig.siteOrigin,
+}: ChannelOption & { siteOrigin?: string } = {}): Promise<URL | undefined> {
+  let link: URL | undefined;
   try {
-    return parseAddress(await channel.invokeMethod('getInitialLink'));
+    link = parseAddress(await channel.invokeMethod('getInitialLink'));
   } catch {
     return undefined;
   }
+  return link && isShareLanding(link) ? sharedLinkOf(link, siteOrigin) : link;
 }
 
 /**

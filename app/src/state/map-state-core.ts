@@ -17,6 +17,7 @@ import {
   type LocationProvider,
   type LocationSubscription,
 } from '../platform/location';
+import { onNetworkReturn } from '../platform/connectivity';
 import { setKeepScreenOn } from '../platform/wakelock';
 import { type CameraIntent, FlyTo, type MapView } from './camera';
 import { emptySlots, MAX_MULTI_STOP_SLOTS, type StopSlot } from './multi-stop';
@@ -46,6 +47,8 @@ export interface MapStateDeps {
   readonly voice?: Voice;
   readonly positionStream?: PositionStreamFactory;
   readonly keepScreenOn?: (on: boolean) => Promise<void>;
+  /** Calls its listener whenever the network comes back; returns the function that stops it. */
+  readonly networkReturns?: (listener: () => void) => () => void;
 }
 
 /**
@@ -95,6 +98,8 @@ export abstract class MapStateCore extends Observable {
   protected readonly _keepScreenOn: (on: boolean) => Promise<void>;
   private _authSnapshot: string;
   private _liveTimer: ReturnType<typeof setInterval> | undefined = undefined;
+  private readonly _networkReturns: (listener: () => void) => () => void;
+  private _stopNetworkWatch: (() => void) | undefined = undefined;
   private _pendingSlug: string | undefined = undefined;
   private readonly _openSearches = new Set<object>();
   private _searchClosedAt = Number.NEGATIVE_INFINITY;
@@ -112,6 +117,7 @@ export abstract class MapStateCore extends Observable {
     // Monotonic by default, so a wall-clock change cannot freeze or release map taps.
     this._now = deps.now ?? (() => performance.now());
     this._keepScreenOn = deps.keepScreenOn ?? ((on) => setKeepScreenOn(on));
+    this._networkReturns = deps.networkReturns ?? onNetworkReturn;
     this.voice = deps.voice ?? new Voice();
     this.positionStream =
       deps.positionStream ?? ((onFix, onError) => location.watchPosition(onFix, onError));
@@ -169,6 +175,9 @@ export abstract class MapStateCore extends Observable {
   startLiveRefresh(): void {
     if (this._liveTimer !== undefined) clearInterval(this._liveTimer);
     this._liveTimer = setInterval(() => void this.loadHotspots(), LIVE_REFRESH_MS);
+    // Live data returns as soon as the network does, not at the next tick.
+    this._stopNetworkWatch?.();
+    this._stopNetworkWatch = this._networkReturns(() => void this.loadHotspots());
   }
 
   /** In the directions the hotspot is only marked; the panel and the camera stay. */
@@ -268,6 +277,8 @@ export abstract class MapStateCore extends Observable {
     this._navSubscription = undefined;
     if (this._liveTimer !== undefined) clearInterval(this._liveTimer);
     this._liveTimer = undefined;
+    this._stopNetworkWatch?.();
+    this._stopNetworkWatch = undefined;
     this.camera.close();
     this.view.dispose();
     super.dispose();
