@@ -189,17 +189,26 @@ export class MapCanvasState {
   }
 
   /**
-   * Only a failure of the style document itself counts: before the style is in, the one
-   * request without an address of its own (parsing, validation) or with the style's address.
-   * Sprite, glyph and tile failures leave a usable map.
+   * Only a failure of the style document itself stops the map: before the style is in, an
+   * error carrying the style's address, or none (parsing, validation). Sprite, glyph and tile
+   * failures carry their own addresses and leave a usable map.
    */
   private _onError(e: { error?: unknown }): void {
-    if (this._disposed || this._styleReady) return;
-    const url = (e.error as { url?: unknown } | undefined)?.url;
+    if (this._disposed) return;
+    if (!this._styleReady && this._isStyleFailure(e.error)) {
+      this._styleFailed = true;
+      this._updateLoadStatus();
+      return;
+    }
+    // Listening silences the library's own report; keep it for everything else.
+    console.error(e.error);
+  }
+
+  private _isStyleFailure(error: unknown): boolean {
+    const url = (error as { url?: unknown } | undefined)?.url;
+    if (typeof url !== 'string') return true;
     const style = this._options.style;
-    if (typeof url === 'string' && (typeof style !== 'string' || !sameAddress(url, style))) return;
-    this._styleFailed = true;
-    this._updateLoadStatus();
+    return typeof style === 'string' && sameAddress(url, style);
   }
 
   private _noteHotspots(): void {
