@@ -35,7 +35,7 @@ const adviceQuery = z.object({
 });
 
 export async function insightRoutes(app: FastifyInstance): Promise<void> {
-  const { db, clock, providers, config } = app.ctx;
+  const { db, sqlite, clock, providers, config } = app.ctx;
   // Both answers are public: anonymous callers are limited per address, accounts per account.
   const limited = {
     config: {
@@ -68,7 +68,7 @@ export async function insightRoutes(app: FastifyInstance): Promise<void> {
     if (hotspot === undefined) throw notFound('Không tìm thấy điểm ùn tắc.');
     const now = clock();
     const source = await provider();
-    const stats = await hourlyStats(db, [id], source.id, now);
+    const stats = await hourlyStats(db, sqlite, [id], source.id, now);
     return buildPattern(id, stats, now, source.label);
   });
 
@@ -89,7 +89,7 @@ export async function insightRoutes(app: FastifyInstance): Promise<void> {
     const ids = asked.filter((id) => known.includes(id));
     const now = clock();
     const source = await provider();
-    const stats = await hourlyStats(db, ids, source.id, now, adviceHours(now));
+    const stats = await hourlyStats(db, sqlite, ids, source.id, now, adviceHours(now));
     return buildAdvice(ids, stats, now, source.label);
   });
 }

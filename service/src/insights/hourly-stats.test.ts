@@ -104,29 +104,29 @@ describe('hourlyStats', () => {
   ];
 
   it.each(instants)('at %s equals a scan of the readings', async (_case, now) => {
-    const { db } = city.server.ctx;
+    const { db, sqlite } = city.server.ctx;
     for (const provider of [SIMULATOR_ID, 'tomtom']) {
       const expected = await scanned(db, ids, provider, now);
       expect(expected.length).toBeGreaterThan(0);
-      expectSame(await hourlyStats(db, ids, provider, now), expected);
+      expectSame(await hourlyStats(db, sqlite, ids, provider, now), expected);
     }
   });
 
   it.each(instants)('gives the same answers at %s as a scan', async (_case, now) => {
-    const { db } = city.server.ctx;
+    const { db, sqlite } = city.server.ctx;
     const expected = await scanned(db, ids, SIMULATOR_ID, now);
     const centreOnly = expected.filter((s) => s.hotspotId === ids[0]);
     expect(
-      buildPattern(ids[0]!, await hourlyStats(db, [ids[0]!], SIMULATOR_ID, now), now, 'x'),
+      buildPattern(ids[0]!, await hourlyStats(db, sqlite, [ids[0]!], SIMULATOR_ID, now), now, 'x'),
     ).toEqual(buildPattern(ids[0]!, centreOnly, now, 'x'));
-    const forAdvice = await hourlyStats(db, ids, SIMULATOR_ID, now, adviceHours(now));
+    const forAdvice = await hourlyStats(db, sqlite, ids, SIMULATOR_ID, now, adviceHours(now));
     expect(buildAdvice(ids, forAdvice, now, 'x')).toEqual(buildAdvice(ids, expected, now, 'x'));
   });
 
   it('follows readings written late into past hours, or removed one by one or with their hotspot', async () => {
-    const { db } = city.server.ctx;
+    const { db, sqlite } = city.server.ctx;
     expectSame(
-      await hourlyStats(db, ids, SIMULATOR_ID, NOW),
+      await hourlyStats(db, sqlite, ids, SIMULATOR_ID, NOW),
       await scanned(db, ids, SIMULATOR_ID, NOW),
     );
     const late = directionReader(city.centre, city.centre.directions[1]!, 1);
@@ -135,20 +135,20 @@ describe('hourlyStats', () => {
       { ...late(NOW - 9 * HOUR_MS), status: 'closed' },
     ]);
     expectSame(
-      await hourlyStats(db, ids, SIMULATOR_ID, NOW),
+      await hourlyStats(db, sqlite, ids, SIMULATOR_ID, NOW),
       await scanned(db, ids, SIMULATOR_ID, NOW),
     );
     await sql`DELETE FROM traffic_observations WHERE id % 5 = 0`.execute(db);
     expectSame(
-      await hourlyStats(db, ids, SIMULATOR_ID, NOW),
+      await hourlyStats(db, sqlite, ids, SIMULATOR_ID, NOW),
       await scanned(db, ids, SIMULATOR_ID, NOW),
     );
     await db.deleteFrom('hotspots').where('id', '=', ids[1]!).execute();
-    expect(await hourlyStats(db, ids, SIMULATOR_ID, NOW)).not.toContainEqual(
+    expect(await hourlyStats(db, sqlite, ids, SIMULATOR_ID, NOW)).not.toContainEqual(
       expect.objectContaining({ hotspotId: ids[1] }),
     );
     expectSame(
-      await hourlyStats(db, ids, SIMULATOR_ID, NOW),
+      await hourlyStats(db, sqlite, ids, SIMULATOR_ID, NOW),
       await scanned(db, ids, SIMULATOR_ID, NOW),
     );
   });
@@ -180,7 +180,7 @@ describe('the hourly sums migration', () => {
       await hourlyAggregates.up(db as Kysely<unknown>);
       const expected = await scanned(db, [1, 2], SIMULATOR_ID, NOW);
       expect(expected.length).toBeGreaterThan(10);
-      expectSame(await hourlyStats(db, [1, 2], SIMULATOR_ID, NOW), expected);
+      expectSame(await hourlyStats(db, sqlite, [1, 2], SIMULATOR_ID, NOW), expected);
     } finally {
       await db.destroy();
     }

@@ -1,10 +1,13 @@
 /**
  * Hour-of-day aggregates of stored readings per hotspot and day group over the recent
  * history, in Vietnam time (a fixed UTC+7). Whole hours come from the hourly sums the
- * database keeps as readings are written (cached until they change); only the two partial
- * hours at the ends of the window are summed from the readings themselves, a few rows each.
+ * database keeps as readings are written; the two hours the window's ends cut in two are
+ * summed from their readings, a few per direction. Both are cached per hotspot until the
+ * window moves on to the next hour or any reading is written or removed, so a repeated
+ * question costs one read of a counter and some additions.
  */
-import { sql, type Kysely, type RawBuilder } from 'kysely';
+import type SQLite from 'better-sqlite3';
+import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { VIETNAM_OFFSET_MS } from '../vietnam-time.js';
 import { DAY_GROUPS, WEEKEND_FROM } from './day-groups.js';
@@ -41,41 +44,65 @@ interface Row {
   busy: number;
 }
 
-const [WEEKDAY, WEEKEND] = DAY_GROUPS.map((g) => g.id) as [string, string];
-// Constants go in as literals: bound numbers arrive as reals and would break the integer
-// division that buckets the days and hours.
-const lit = (n: number) => sql.lit(n);
-const dayGroup = (day: RawBuilder<unknown>) =>
-  sql`CASE WHEN (${day} + ${lit(EPOCH_WEEKDAY)}) % 7 < ${lit(WEEKEND_FROM)}
-    THEN ${WEEKDAY} ELSE ${WEEKEND} END`;
+/** One reading of an hour the window's ends cut in two. */
+interface EdgeReading {
+  hotspot_id: number;
+  at: number;
+  /** current ÷ free-flow speed, null without both. */
+  ratio: number | null;
+  congested: number;
+  busy: number;
+}
 
-/** Sums of the readings taken in [from, to] (`to` included) straight from the readings. */
-function readingSums(
-  db: Kysely<Database>,
-  ids: readonly number[],
-  provider: string,
-  from: number,
-  to: number,
-) {
-  const local = sql`(o.observed_at + ${lit(VIETNAM_OFFSET_MS)})`;
-  const hasRatio = sql`o.free_flow_speed_kmh > 0 AND o.current_speed_kmh >= 0`;
-  return sql<Row>`
-    SELECT o.hotspot_id AS hotspot_id,
-      ${dayGroup(sql`${local} / ${lit(DAY_MS)}`)} AS day_group,
-      (${local} % ${lit(DAY_MS)}) / ${lit(HOUR_MS)} AS hour,
-      COUNT(*) AS samples,
-      TOTAL(CASE WHEN ${hasRatio} THEN o.current_speed_kmh / o.free_flow_speed_kmh END)
-        AS ratio_sum,
-      SUM(CASE WHEN ${hasRatio} THEN 1 ELSE 0 END) AS ratio_count,
-      SUM(o.status IN ('heavy', 'closed')) AS congested,
-      SUM(o.status = 'moderate') AS busy
+const [WEEKDAY, WEEKEND] = DAY_GROUPS.map((g) => g.id) as [string, string];
+const dayGroup = (day: string) =>
+  `CASE WHEN (${day} + ${EPOCH_WEEKDAY}) % 7 < ${WEEKEND_FROM} THEN '${WEEKDAY}' ELSE '${WEEKEND}' END`;
+const groupOfDay = (day: number) => ((day + EPOCH_WEEKDAY) % 7 < WEEKEND_FROM ? WEEKDAY : WEEKEND);
+
+// Statements of fixed text (id and hour lists go in as JSON), prepared once per connection:
+// preparing them again for every request would cost more than running them. Constants are
+// part of the text: bound numbers arrive as reals and would break the integer division
+// that buckets the days.
+const HAS_RATIO = 'o.free_flow_speed_kmh > 0 AND o.current_speed_kmh >= 0';
+const SQL = {
+  generation: 'SELECT n FROM traffic_hourly_generation WHERE id = 0',
+  /** Sums of the hours strictly between @firstHour and @lastHour (global hour numbers). */
+  wholeHours: `SELECT h.hotspot_id AS hotspot_id, ${dayGroup('h.day')} AS day_group, h.hour AS hour,
+      SUM(h.samples) AS samples, TOTAL(h.ratio_sum) AS ratio_sum,
+      SUM(h.ratio_count) AS ratio_count, SUM(h.congested) AS congested, SUM(h.busy) AS busy
+    FROM traffic_hourly h
+    WHERE h.provider = @provider
+      AND h.hotspot_id IN (SELECT value FROM json_each(@ids))
+      AND h.hour IN (SELECT value FROM json_each(@hours))
+      AND h.day BETWEEN @firstDay AND @lastDay
+      AND h.day * 24 + h.hour > @firstHour AND h.day * 24 + h.hour < @lastHour
+    GROUP BY h.hotspot_id, day_group, h.hour`,
+  /** The readings taken in [@from, @to). */
+  readings: `SELECT o.hotspot_id AS hotspot_id, o.observed_at AS at,
+      CASE WHEN ${HAS_RATIO} THEN o.current_speed_kmh / o.free_flow_speed_kmh END AS ratio,
+      (o.status IN ('heavy', 'closed')) AS congested, (o.status = 'moderate') AS busy
     FROM traffic_observations o
-    WHERE o.hotspot_id IN (${sql.join([...ids])})
+    WHERE o.hotspot_id IN (SELECT value FROM json_each(@ids))
       -- The unary plus keeps SQLite off the provider index, which would scan every
       -- reading of the provider; the hotspot index reaches the few of the hour.
-      AND +o.provider = ${provider}
-      AND o.observed_at >= ${from} AND o.observed_at <= ${to}
-    GROUP BY o.hotspot_id, day_group, hour`.execute(db);
+      AND +o.provider = @provider
+      AND o.observed_at >= @from AND o.observed_at < @to`,
+};
+
+type Statements = { [K in keyof typeof SQL]: SQLite.Statement };
+const prepared = new WeakMap<SQLite.Database, Statements>();
+
+function statementsOf(sqlite: SQLite.Database): Statements {
+  let statements = prepared.get(sqlite);
+  if (statements === undefined) {
+    statements = {
+      generation: sqlite.prepare(SQL.generation),
+      wholeHours: sqlite.prepare(SQL.wholeHours),
+      readings: sqlite.prepare(SQL.readings),
+    };
+    prepared.set(sqlite, statements);
+  }
+  return statements;
 }
 
 const ALL_HOURS = Array.from({ length: 24 }, (_, h) => h);
@@ -83,69 +110,137 @@ const ALL_HOURS = Array.from({ length: 24 }, (_, h) => h);
 const MAX_CACHED = 20_000;
 
 /**
- * Sums of the whole hours of one hotspot's window, by hour of day. They change only when the
- * window moves on to the next hour or a reading is written or removed anywhere (the
- * generation the triggers raise), so a repeated question costs two short index reads.
+ * What one hotspot's answers are made of while the window's last hour and the readings stay
+ * the same (the generation the triggers raise): the sums of its whole hours, by hour of
+ * day as asked so far, and the readings of the two hours the window's ends cut in two.
  */
-interface CachedHours {
+interface CachedHotspot {
   lastHour: number;
   generation: number;
   byHour: Map<number, readonly Row[]>;
+  edges?: { first: EdgeReading[]; last: EdgeReading[] };
 }
 
-const caches = new WeakMap<Kysely<Database>, Map<string, CachedHours>>();
+const caches = new WeakMap<SQLite.Database, Map<string, CachedHotspot>>();
 
-function cacheOf(db: Kysely<Database>): Map<string, CachedHours> {
-  let cache = caches.get(db);
+function cacheOf(sqlite: SQLite.Database): Map<string, CachedHotspot> {
+  let cache = caches.get(sqlite);
   if (cache === undefined) {
     cache = new Map();
-    caches.set(db, cache);
+    caches.set(sqlite, cache);
   }
   return cache;
 }
 
-async function generationOf(db: Kysely<Database>): Promise<number> {
-  const row = await db
-    .selectFrom('traffic_hourly_generation')
-    .select('n')
-    .where('id', '=', 0)
-    .executeTakeFirst();
-  return row?.n ?? 0;
-}
+const hourStart = (h: number) => h * HOUR_MS - VIETNAM_OFFSET_MS;
 
-/** Sums of the hours strictly between `firstHour` and `lastHour` (global hour numbers). */
-async function wholeHourSums(
-  db: Kysely<Database>,
-  ids: readonly number[],
+/** Fills in what the entries of `ids` lack for `hours`, a few statements for all of them. */
+function fill(
+  sqlite: SQLite.Database,
+  entries: readonly (readonly [number, CachedHotspot])[],
   provider: string,
   hours: readonly number[],
   firstHour: number,
   lastHour: number,
-): Promise<Row[]> {
-  const { rows } = await sql<Row>`
-    SELECT h.hotspot_id AS hotspot_id, ${dayGroup(sql`h.day`)} AS day_group, h.hour AS hour,
-      SUM(h.samples) AS samples, TOTAL(h.ratio_sum) AS ratio_sum,
-      SUM(h.ratio_count) AS ratio_count, SUM(h.congested) AS congested, SUM(h.busy) AS busy
-    FROM traffic_hourly h
-    WHERE h.provider = ${provider} AND h.hotspot_id IN (${sql.join([...ids])})
-      AND h.hour IN (${sql.join([...hours])})
-      AND h.day BETWEEN ${lit(Math.floor(firstHour / 24))} AND ${lit(Math.floor(lastHour / 24))}
-      AND h.day * 24 + h.hour > ${lit(firstHour)} AND h.day * 24 + h.hour < ${lit(lastHour)}
-    GROUP BY h.hotspot_id, day_group, h.hour`.execute(db);
-  return rows;
+): void {
+  const statements = statementsOf(sqlite);
+  const missingIds = new Set<number>();
+  const missingHours = new Set<number>();
+  const noEdges: number[] = [];
+  for (const [id, entry] of entries) {
+    if (entry.edges === undefined) noEdges.push(id);
+    for (const hour of hours) {
+      if (!entry.byHour.has(hour)) {
+        missingIds.add(id);
+        missingHours.add(hour);
+      }
+    }
+  }
+  if (missingIds.size > 0) {
+    const asked = [...missingHours];
+    const rows = statements.wholeHours.all({
+      provider,
+      ids: JSON.stringify([...missingIds]),
+      hours: JSON.stringify(asked),
+      firstDay: Math.floor(firstHour / 24),
+      lastDay: Math.floor(lastHour / 24),
+      firstHour,
+      lastHour,
+    }) as Row[];
+    const found = new Map<string, Row[]>();
+    for (const r of rows) {
+      const key = `${r.hotspot_id}/${r.hour}`;
+      found.set(key, [...(found.get(key) ?? []), r]);
+    }
+    for (const [id, entry] of entries) {
+      if (!missingIds.has(id)) continue;
+      for (const hour of asked) entry.byHour.set(hour, found.get(`${id}/${hour}`) ?? []);
+    }
+  }
+  if (noEdges.length > 0) {
+    const ids = JSON.stringify(noEdges);
+    const hourOf = (h: number) =>
+      statements.readings.all({
+        ids,
+        provider,
+        from: hourStart(h),
+        to: hourStart(h + 1),
+      }) as EdgeReading[];
+    const [first, last] = [hourOf(firstHour), hourOf(lastHour)];
+    for (const [id, entry] of entries) {
+      if (entry.edges !== undefined) continue;
+      entry.edges = {
+        first: first.filter((r) => r.hotspot_id === id),
+        last: last.filter((r) => r.hotspot_id === id),
+      };
+    }
+  }
 }
 
-/** The whole-hour sums of `ids` for `hours`, from the cache where it still holds. */
-async function wholeHours(
-  db: Kysely<Database>,
+/** Sums of the readings of global hour `hour` taken in [from, to], one row per hotspot. */
+function edgeRows(readings: readonly EdgeReading[], hour: number, from: number, to: number): Row[] {
+  const day = Math.floor(hour / 24);
+  const byHotspot = new Map<number, Row>();
+  for (const r of readings) {
+    if (r.at < from || r.at > to) continue;
+    let row = byHotspot.get(r.hotspot_id);
+    if (row === undefined) {
+      row = {
+        hotspot_id: r.hotspot_id,
+        day_group: groupOfDay(day),
+        hour: hour % 24,
+        samples: 0,
+        ratio_sum: 0,
+        ratio_count: 0,
+        congested: 0,
+        busy: 0,
+      };
+      byHotspot.set(r.hotspot_id, row);
+    }
+    row.samples++;
+    if (r.ratio !== null) {
+      row.ratio_sum += r.ratio;
+      row.ratio_count++;
+    }
+    row.congested += r.congested;
+    row.busy += r.busy;
+  }
+  return [...byHotspot.values()];
+}
+
+function stats(
+  sqlite: SQLite.Database,
   ids: readonly number[],
   provider: string,
+  now: number,
   hours: readonly number[],
-  firstHour: number,
-  lastHour: number,
-): Promise<Row[]> {
-  const generation = await generationOf(db);
-  const cache = cacheOf(db);
+): HourStats[] {
+  const since = now - HISTORY_DAYS * DAY_MS;
+  // Global hour numbers (Vietnam hours since the epoch) of the window's first and last hour.
+  const firstHour = Math.floor((since + VIETNAM_OFFSET_MS) / HOUR_MS);
+  const lastHour = Math.floor((now + VIETNAM_OFFSET_MS) / HOUR_MS);
+  const generation = (statementsOf(sqlite).generation.get() as { n: number } | undefined)?.n ?? 0;
+  const cache = cacheOf(sqlite);
   if (cache.size > MAX_CACHED) cache.clear();
   const entries = ids.map((id) => {
     const key = `${provider}/${id}`;
@@ -156,64 +251,10 @@ async function wholeHours(
     }
     return [id, entry] as const;
   });
-  const missingIds = new Set<number>();
-  const missingHours = new Set<number>();
-  for (const [id, entry] of entries) {
-    for (const hour of hours) {
-      if (!entry.byHour.has(hour)) {
-        missingIds.add(id);
-        missingHours.add(hour);
-      }
-    }
-  }
-  if (missingIds.size > 0) {
-    const found = new Map<string, Row[]>();
-    const asked = [...missingHours];
-    for (const r of await wholeHourSums(
-      db,
-      [...missingIds],
-      provider,
-      asked,
-      firstHour,
-      lastHour,
-    )) {
-      const key = `${r.hotspot_id}/${r.hour}`;
-      found.set(key, [...(found.get(key) ?? []), r]);
-    }
-    for (const [id, entry] of entries) {
-      if (!missingIds.has(id)) continue;
-      for (const hour of asked) entry.byHour.set(hour, found.get(`${id}/${hour}`) ?? []);
-    }
-  }
-  return entries.flatMap(([, entry]) => hours.flatMap((hour) => entry.byHour.get(hour) ?? []));
-}
-
-/**
- * Aggregates of `provider`'s readings at `hotspotIds` over the HISTORY_DAYS before `now`
- * (both ends included), optionally only for the hours of day in `hours`.
- */
-export async function hourlyStats(
-  db: Kysely<Database>,
-  hotspotIds: readonly number[],
-  provider: string,
-  now: number,
-  hours: readonly number[] = ALL_HOURS,
-): Promise<HourStats[]> {
-  if (hotspotIds.length === 0 || hours.length === 0) return [];
-  const since = now - HISTORY_DAYS * DAY_MS;
-  // Global hour numbers (Vietnam hours since the epoch) of the window's first and last hour.
-  const firstHour = Math.floor((since + VIETNAM_OFFSET_MS) / HOUR_MS);
-  const lastHour = Math.floor((now + VIETNAM_OFFSET_MS) / HOUR_MS);
-  const hourStart = (h: number) => h * HOUR_MS - VIETNAM_OFFSET_MS;
-  const ids = [...new Set(hotspotIds)];
-  const parts = await Promise.all([
-    wholeHours(db, ids, provider, hours, firstHour, lastHour),
-    readingSums(db, ids, provider, since, hourStart(firstHour + 1) - 1).then((r) => r.rows),
-    readingSums(db, ids, provider, Math.max(since, hourStart(lastHour)), now).then((r) => r.rows),
-  ]);
+  fill(sqlite, entries, provider, hours, firstHour, lastHour);
 
   const merged = new Map<string, Row>();
-  for (const rows of parts) {
+  const add = (rows: readonly Row[]) => {
     for (const r of rows) {
       if (!hours.includes(r.hour)) continue;
       const key = `${r.hotspot_id}/${r.day_group}/${r.hour}`;
@@ -227,6 +268,12 @@ export async function hourlyStats(
         seen.busy += r.busy;
       }
     }
+  };
+  for (const [, entry] of entries) {
+    for (const hour of hours) add(entry.byHour.get(hour) ?? []);
+    if (entry.edges === undefined) continue;
+    add(edgeRows(entry.edges.first, firstHour, since, now));
+    add(edgeRows(entry.edges.last, lastHour, since, now));
   }
   return [...merged.values()]
     .filter((r) => r.samples > 0)
@@ -239,4 +286,23 @@ export async function hourlyStats(
       congested: r.congested,
       busy: r.busy,
     }));
+}
+
+/**
+ * Aggregates of `provider`'s readings at `hotspotIds` over the HISTORY_DAYS before `now`
+ * (both ends included), optionally only for the hours of day in `hours`. Runs on Kysely's
+ * connection (`sqlite` is the same one, used directly), so never inside a transaction
+ * another request has open.
+ */
+export async function hourlyStats(
+  db: Kysely<Database>,
+  sqlite: SQLite.Database,
+  hotspotIds: readonly number[],
+  provider: string,
+  now: number,
+  hours: readonly number[] = ALL_HOURS,
+): Promise<HourStats[]> {
+  if (hotspotIds.length === 0 || hours.length === 0) return [];
+  const ids = [...new Set(hotspotIds)];
+  return db.connection().execute(async () => stats(sqlite, ids, provider, now, hours));
 }
