@@ -113,7 +113,7 @@ export function HotspotEditor({
           testId="hotspot-streets"
           onChange={set('streets')}
         />
-        <div className="qv-editor-row">
+        <div className="qv-editor-row qv-editor-coords">
           <TextField
             label="Vĩ độ (lat)"
             value={fields.lat}

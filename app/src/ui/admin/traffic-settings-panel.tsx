@@ -157,7 +157,9 @@ export function TrafficSettingsPanel() {
               })}
             </div>
           )}
-          <p className="qv-grey qv-provider-desc">{providerDescription(view.provider)}</p>
+          {providerDescription(view.provider) !== '' && (
+            <p className="qv-grey qv-provider-desc">{providerDescription(view.provider)}</p>
+          )}
           <p className="qv-grey qv-note">
             Chuyển nguồn có hiệu lực ngay: bản đồ chỉ hiển thị số liệu của nguồn đang chọn; worker
             gọi nguồn mới trong khoảng 5 giây.

@@ -1,7 +1,7 @@
 // Widths the charts and tiles lay out by: an element's own width and the window's.
 import { useEffect, useRef, useState, type RefObject } from 'react';
 
-/** The element's content width, following resizes; `fallback` until it is measured. */
+/** The element's content width (inside its padding), following resizes; `fallback` until it is measured. */
 export function useElementWidth<T extends HTMLElement>(
   fallback: number,
 ): [RefObject<T | null>, number] {
@@ -11,7 +11,9 @@ export function useElementWidth<T extends HTMLElement>(
     const element = ref.current;
     if (!element) return;
     const measure = (): void => {
-      const w = element.clientWidth;
+      const style = getComputedStyle(element);
+      const padding = (parseFloat(style.paddingLeft) || 0) + (parseFloat(style.paddingRight) || 0);
+      const w = element.clientWidth - padding;
       if (w > 0) setWidth(w);
     };
     measure();
