@@ -64,7 +64,7 @@ describe('buttons', () => {
   it('my location shows a spinner and ignores taps while locating', async () => {
     const { map, location } = renderControls();
     location.holdPositions = true;
-    const button = screen.getByTestId('my-location');
+    const button = screen.getByTestId('locate-me');
     expect(button.querySelector('.qv-spinner')).toBeNull();
     fireEvent.click(button);
     await vi.waitFor(() => expect(location.calls.current).toBe(1));
@@ -109,7 +109,7 @@ describe('buttons', () => {
 
   it('carry their label as text, for accessibility mode to show beside the icon', () => {
     renderControls();
-    for (const id of ['hotspot-toggle', 'my-location', 'zoom-in', 'zoom-out']) {
+    for (const id of ['hotspot-toggle', 'locate-me', 'zoom-in', 'zoom-out']) {
       const button = screen.getByTestId(id);
       const label = button.querySelector('.qv-a11y-label');
       expect(label?.textContent, id).toBe(button.getAttribute('aria-label'));

@@ -40,7 +40,7 @@ export function MapControls() {
       </RoundButton>
       <div className="qv-map-controls-gap" />
       <RoundButton
-        testId="my-location"
+        testId="locate-me"
         label={MY_LOCATION_LABEL}
         onTap={state.locating ? undefined : () => void state.locate()}
       >
