@@ -21,10 +21,12 @@ export interface StatusColors {
   readonly bg: string;
 }
 
+// Each foreground is a shade of its family dark enough for small text on its pale background
+// and on white (at least 4.5:1); the brighter shades of the same families stay on the map.
 export const statusColors = {
-  bad: { fg: '#D93025', bg: '#FCE8E6' },
-  warn: { fg: '#E37400', bg: '#FEF7E0' },
-  good: { fg: '#188038', bg: '#E6F4EA' },
+  bad: { fg: '#C5221F', bg: '#FCE8E6' },
+  warn: { fg: '#A85400', bg: '#FEF7E0' },
+  good: { fg: '#137333', bg: '#E6F4EA' },
   none: { fg: '#5F6368', bg: '#F1F3F4' },
 } as const satisfies Record<string, StatusColors>;
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HotspotPattern, HourBucket } from '../../core/models/index';
+import { statusColors } from '../common/theme';
 import {
   barColor,
   barHeight,
@@ -27,8 +28,8 @@ describe('bar height', () => {
 
   it('is pale grey without a level and the level colour otherwise', () => {
     expect(barColor(undefined)).toBe('#DADCE0');
-    expect(barColor('closed')).toBe('#D93025');
-    expect(barColor('moderate')).toBe('#E37400');
+    expect(barColor('closed')).toBe(statusColors.bad.fg);
+    expect(barColor('moderate')).toBe(statusColors.warn.fg);
   });
 });
 
