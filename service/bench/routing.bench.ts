@@ -4,6 +4,7 @@
  * otherwise a synthetic 55 × 55 street grid (~3000 nodes).
  */
 import { loadRoads } from '../src/dataset.js';
+import { M_PER_DEG_LAT } from '../src/geo.js';
 import {
   buildGraph,
   planMultiStop,
@@ -16,7 +17,7 @@ import { percentile } from './timing.js';
 
 const LAT0 = 21.0;
 const LON0 = 105.8;
-const STEP_DEG_LAT = 150 / 111_195;
+const STEP_DEG_LAT = 150 / M_PER_DEG_LAT;
 const STEP_DEG_LON = STEP_DEG_LAT / Math.cos((LAT0 * Math.PI) / 180);
 
 /** Deterministic pseudo-random numbers, so runs compare. */

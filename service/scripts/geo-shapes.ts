@@ -1,9 +1,9 @@
 /** Turns authored area shapes (outlines, ellipses, river bands) into closed GeoJSON rings. */
 import type { LatLon, Shape } from '../data/src/types.js';
+import { bearingDeg as bearing, offsetByMetres } from '../src/geo.js';
 
 type Ring = [number, number][];
 
-const EARTH_M = 6_371_008.8;
 const DEG = Math.PI / 180;
 
 /** Rounds to 6 decimals (about 0.1 m), the precision every bundled coordinate carries. */
@@ -17,7 +17,8 @@ export function toLonLat([lat, lon]: LatLon): [number, number] {
 
 /** Local metric offset (east, north in metres) applied to a point; fine at city scale. */
 function offset([lat, lon]: LatLon, east: number, north: number): LatLon {
-  return [lat + north / EARTH_M / DEG, lon + east / (EARTH_M * Math.cos(lat * DEG)) / DEG];
+  const moved = offsetByMetres({ lat, lon }, east, north);
+  return [moved.lat, moved.lon];
 }
 
 function close(ring: Ring): Ring {
@@ -86,13 +87,7 @@ export function shapeRing(shape: Shape): Ring {
   return signedArea(ring) < 0 ? ring.reverse() : ring;
 }
 
-/** Initial bearing from a to b, degrees clockwise from north in [0, 360). */
+/** Initial bearing from a to b in whole degrees clockwise from north, 0 to 359. */
 export function bearingDeg(a: LatLon, b: LatLon): number {
-  const f1 = a[0] * DEG;
-  const f2 = b[0] * DEG;
-  const dl = (b[1] - a[1]) * DEG;
-  const y = Math.sin(dl) * Math.cos(f2);
-  const x = Math.cos(f1) * Math.sin(f2) - Math.sin(f1) * Math.cos(f2) * Math.cos(dl);
-  const deg = Math.round(Math.atan2(y, x) / DEG);
-  return ((deg % 360) + 360) % 360;
+  return Math.round(bearing(a[0], a[1], b[0], b[1])) % 360;
 }

@@ -14,31 +14,17 @@ import {
   type Position,
   type RoadFeature,
 } from './dataset.js';
+import { flatDistanceM, nearestOnSegment } from './geo.js';
 
 // Loose box around the inner districts: catches swapped lat/lon and stray typos.
 const CITY = { minLon: 105.7, maxLon: 105.96, minLat: 20.9, maxLat: 21.12 };
 
 const key = (p: Position): string => `${p[0]},${p[1]}`;
 
-function metres(a: Position, b: Position): number {
-  const k = 111_320;
-  const dx = (b[0] - a[0]) * k * Math.cos((a[1] * Math.PI) / 180);
-  const dy = (b[1] - a[1]) * k;
-  return Math.hypot(dx, dy);
-}
-
-function distanceToSegment(p: Position, a: Position, b: Position): number {
-  const cos = Math.cos((p[1] * Math.PI) / 180);
-  const ax = (a[0] - p[0]) * cos;
-  const ay = a[1] - p[1];
-  const bx = (b[0] - p[0]) * cos;
-  const by = b[1] - p[1];
-  const dx = bx - ax;
-  const dy = by - ay;
-  const len2 = dx * dx + dy * dy;
-  const t = len2 === 0 ? 0 : Math.max(0, Math.min(1, -(ax * dx + ay * dy) / len2));
-  return Math.hypot(ax + t * dx, ay + t * dy) * 111_320;
-}
+const at = (p: Position) => ({ lat: p[1] ?? 0, lon: p[0] ?? 0 });
+const metres = (a: Position, b: Position) => flatDistanceM(at(a), at(b));
+const distanceToSegment = (p: Position, a: Position, b: Position) =>
+  nearestOnSegment(at(p), at(a), at(b)).distanceM;
 
 function usableByMotorcycle(road: RoadFeature): boolean {
   const open = road.properties.access?.motorcycle;

@@ -3,7 +3,7 @@
  * the hotspot through it to the south, asked fresh each time and never stored.
  */
 import type { HotspotRecord } from '../hotspots/store.js';
-import { offsetPoint } from '../traffic/offset.js';
+import { offsetPoint } from '../geo.js';
 import { shownWindow } from './compare.js';
 import { askGoogle, type GoogleAccess, type GoogleMode } from './google-routes-api.js';
 import type { GoogleUsage } from './google-usage.js';

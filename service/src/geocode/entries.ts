@@ -2,7 +2,7 @@
 import type { FeatureCollection, LineString, Point, PlaceProps, RoadProps } from '../dataset.js';
 import type { HotspotRecord } from '../hotspots/store.js';
 import { foldText, slugOf } from './fold.js';
-import { distanceM, type LatLon } from './geo.js';
+import { flatDistanceM, type LatLon } from '../geo.js';
 
 export type EntryCategory = 'landmark' | 'hotspot' | 'district' | 'street';
 
@@ -47,7 +47,7 @@ function nearestDistrict(districts: readonly GazetteerEntry[], at: LatLon): stri
   let best: GazetteerEntry | undefined;
   let bestM = Infinity;
   for (const d of districts) {
-    const m = distanceM(at, d);
+    const m = flatDistanceM(at, d);
     if (m < bestM) [best, bestM] = [d, m];
   }
   return best?.title;
@@ -92,7 +92,7 @@ export function streetEntries(
       lon: points.reduce((s, p) => s + p.lon, 0) / points.length,
     };
     const at = points.reduce((best, p) =>
-      distanceM(p, centre) < distanceM(best, centre) ? p : best,
+      flatDistanceM(p, centre) < flatDistanceM(best, centre) ? p : best,
     );
     return entry({
       id: `street:${slugOf(name)}`,

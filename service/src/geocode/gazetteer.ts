@@ -13,7 +13,7 @@ import {
   type StreetSegment,
 } from './entries.js';
 import { foldText } from './fold.js';
-import { distanceM, nearestOnSegment, type LatLon } from './geo.js';
+import { flatDistanceM, nearestOnSegment, type LatLon } from '../geo.js';
 import { CATEGORY_ORDER, matchScore } from './match.js';
 
 export interface GazetteerData {
@@ -81,7 +81,7 @@ export class Gazetteer {
     for (const entry of await this.entries()) {
       const score = matchScore(folded, entry);
       if (score > 0) {
-        const distance = options.near === undefined ? 0 : distanceM(options.near, entry);
+        const distance = options.near === undefined ? 0 : flatDistanceM(options.near, entry);
         scored.push({ entry, score, distance });
       }
     }
@@ -106,7 +106,7 @@ export class Gazetteer {
       let best: GazetteerEntry | undefined;
       let bestM = within;
       for (const e of list) {
-        const m = distanceM(at, e);
+        const m = flatDistanceM(at, e);
         if (m <= bestM) [best, bestM] = [e, m];
       }
       return best;

@@ -12,14 +12,13 @@ import { storeReadings } from '../traffic/readings.js';
 import { SIMULATOR_ID } from '../traffic/simulator.js';
 import { startTestServer, type TestServer } from '../testing/test-server.js';
 import type { BuildOptions } from '../server.js';
+import { offsetByMetres } from '../geo.js';
 
 const LAT0 = 21.03;
 const LON0 = 105.8;
 /** Grid spacing, metres; SIZE × SIZE crossings. */
 const STEP_M = 200;
 const SIZE = 7;
-const M_PER_DEG_LAT = 111_195;
-const M_PER_DEG_LON = M_PER_DEG_LAT * Math.cos((LAT0 * Math.PI) / 180);
 
 /** Monday 3 March 2025, 08:00 in Hà Nội. */
 export const MONDAY_8AM = Date.UTC(2025, 2, 3, 1, 0);
@@ -27,7 +26,7 @@ export const HOUR_MS = 3_600_000;
 
 /** The crossing in column `i`, row `j` (0 … SIZE-1). */
 export function gridPoint(i: number, j: number): { lat: number; lon: number } {
-  return { lat: LAT0 + (j * STEP_M) / M_PER_DEG_LAT, lon: LON0 + (i * STEP_M) / M_PER_DEG_LON };
+  return offsetByMetres({ lat: LAT0, lon: LON0 }, i * STEP_M, j * STEP_M);
 }
 
 function roadsGeoJson(): string {

@@ -1,4 +1,4 @@
-import { bearingDeg, haversineM } from './geo.js';
+import { bearingDeg, haversineM } from '../geo.js';
 import { SegmentGrid } from './segment-grid.js';
 import { modeAllowed, roadClassOf, travelSpeedMs } from './speeds.js';
 import { TRAVEL_MODES } from './types.js';

@@ -1,4 +1,4 @@
-import { M_PER_DEG_LAT } from './geo.js';
+import { M_PER_DEG_LAT } from '../geo.js';
 import type { RoadGraph } from './graph.js';
 import type { Snap } from './snap.js';
 import type {

@@ -1,4 +1,5 @@
-import { bearingDeg, compassWord, turnAngle } from './geo.js';
+import { bearingDeg, turnAngle } from '../geo.js';
+import { compassWord } from './texts.js';
 import { arcBearing, arcHead, type RoadGraph } from './graph.js';
 import type { RoutedPath } from './path.js';
 import type { RouteStepJson, TravelMode } from './types.js';

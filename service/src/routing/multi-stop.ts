@@ -1,6 +1,6 @@
 import { searchBypass } from './bypass.js';
 import { noRoute, tooFewStops, tooManyStops } from './errors.js';
-import { haversineM } from './geo.js';
+import { haversineM } from '../geo.js';
 import type { RoadGraph } from './graph.js';
 import { hotspotJson } from './hotspots.js';
 import { buildSteps } from './maneuvers.js';

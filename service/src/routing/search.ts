@@ -1,4 +1,4 @@
-import { haversineM } from './geo.js';
+import { haversineM } from '../geo.js';
 import { arcHead, type RoadGraph } from './graph.js';
 import { scratchFor } from './scratch.js';
 import type { Snap } from './snap.js';

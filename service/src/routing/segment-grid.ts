@@ -1,4 +1,4 @@
-import { M_PER_DEG_LAT, distanceToSegmentM } from './geo.js';
+import { M_PER_DEG_LAT, distanceToSegmentM } from '../geo.js';
 
 const CELL_DEG = 0.002; // about 220 m of latitude
 

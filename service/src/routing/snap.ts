@@ -1,5 +1,5 @@
 import { pointTooFar } from './errors.js';
-import { projectOnSegment } from './geo.js';
+import { projectOnSegment } from '../geo.js';
 import type { RoadGraph } from './graph.js';
 import type { LatLon, TravelMode } from './types.js';
 

@@ -1,4 +1,4 @@
-import { M_PER_DEG_LAT } from './geo.js';
+import { M_PER_DEG_LAT } from '../geo.js';
 import { buildGraph, type RoadGraph } from './graph.js';
 import type { LatLon, RoadFeature, RoadProperties, RoutingHotspot } from './types.js';
 

@@ -11,3 +11,11 @@ export function minutesText(seconds: number): string {
 export function joinNames(names: readonly string[]): string {
   return names.join(', ');
 }
+
+const COMPASS = ['bắc', 'đông bắc', 'đông', 'đông nam', 'nam', 'tây nam', 'tây', 'tây bắc'];
+
+/** Vietnamese compass word for a bearing, e.g. "đông bắc". */
+export function compassWord(bearing: number): string {
+  const i = Math.round((((bearing % 360) + 360) % 360) / 45) % 8;
+  return COMPASS[i] ?? 'bắc';
+}

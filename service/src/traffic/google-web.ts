@@ -11,7 +11,7 @@ import { askGoogle, type GoogleAccess } from '../admin/google-routes-api.js';
 import type { Database } from '../db/schema.js';
 import { isPeakAt } from '../hotspots/peak.js';
 import type { HotspotRecord } from '../hotspots/store.js';
-import { offsetPoint } from './offset.js';
+import { offsetPoint } from '../geo.js';
 import { directionCount, directionJobs, eachDirection, speedReading } from './per-direction.js';
 import type { TrafficProvider } from './provider.js';
 import { classifySpeed } from './status.js';

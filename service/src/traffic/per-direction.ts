@@ -3,7 +3,7 @@
  * speed-based reading each measured direction becomes.
  */
 import type { HotspotDirection, HotspotRecord } from '../hotspots/store.js';
-import { mapLimited } from './offset.js';
+import { mapLimited } from './map-limited.js';
 import type { DirectionReading } from './provider.js';
 
 export interface DirectionJob {

@@ -6,7 +6,7 @@
  * address is ever put into an error message, so it cannot reach a log.
  */
 import type { HotspotRecord } from '../hotspots/store.js';
-import { offsetPoint } from './offset.js';
+import { offsetPoint } from '../geo.js';
 import { directionCount, directionJobs, eachDirection, speedReading } from './per-direction.js';
 import type { TrafficProvider } from './provider.js';
 import { classifySpeed } from './status.js';
