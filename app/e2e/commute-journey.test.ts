@@ -39,9 +39,12 @@ describe.each(['phone', 'desktop'] as const)('commutes on the %s', (size) => {
 
       await app.key('save-commute-dialog').waitFor();
       expect(await app.input('commute-name').inputValue()).toBe('Nhà → Công ty');
-      const time = app.key('commute-time');
-      expect(await time.inputValue()).toBe('07:30');
-      await time.fill('18:05');
+      const hour = app.key('commute-time-hour');
+      const minute = app.key('commute-time-minute');
+      expect([await hour.inputValue(), await minute.inputValue()]).toEqual(['07', '30']);
+      // 24-hour whatever the device's clock setting: 18 is an hour of its own, not 6 PM.
+      await hour.selectOption('18');
+      await minute.selectOption('05');
       // Monday to Friday are on by default: drop Friday, add Saturday.
       await app.tap('commute-day-4');
       await app.tap('commute-day-5');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Commute } from '../../core/models/index';
 import { commuteJson } from '../../core/models/fixtures';
-import { commuteLiveState, defaultCommuteName, firstSentence, parseClock } from './commute-text';
+import { commuteLiveState, defaultCommuteName, firstSentence } from './commute-text';
 
 const thirty = 'Đại học Bách khoa Hà Nội cổng1'; // 30 characters
 const twentySix = 'Bến xe Mỹ Đình phía Bắc A1';
@@ -18,17 +18,6 @@ describe('default commute name', () => {
     ['two long titles', thirty, thirty, `${thirty.slice(0, 25)}… → ${thirty.slice(0, 25)}…`],
   ])('%s', (_title, from, to, name) => {
     expect(defaultCommuteName(from, to)).toBe(name);
-  });
-});
-
-describe('clock text', () => {
-  it.each([
-    ['a time', '07:05', '07:05'],
-    ['seconds dropped', '18:30:00', '18:30'],
-    ['an emptied field', '', undefined],
-    ['an impossible hour', '24:00', undefined],
-  ])('%s', (_title, text, parsed) => {
-    expect(parseClock(text)).toBe(parsed);
   });
 });
 

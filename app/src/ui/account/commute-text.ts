@@ -23,16 +23,6 @@ export function defaultCommuteName(fromTitle: string, toTitle: string): string {
     .join('');
 }
 
-/** A 24-hour "HH:MM", or nothing for anything else (an emptied time field). */
-export function parseClock(text: string): string | undefined {
-  const m = /^(\d{2}):(\d{2})(?::\d{2}(?:\.\d+)?)?$/.exec(text);
-  if (!m) return undefined;
-  const h = Number(m[1]);
-  const min = Number(m[2]);
-  if (h > 23 || min > 59) return undefined;
-  return `${m[1]}:${m[2]}`;
-}
-
 /** The line under the name field: which hotspots the service will watch. */
 export function watchLine(option: RouteOption): string {
   const spots = option.hotspots;

@@ -7,6 +7,7 @@ import { commuteJson, routeResultJson } from '../../core/models/fixtures';
 import { settle } from '../../state/fake-api-client';
 import { PanelMode } from '../../state/panel';
 import { snackbar } from '../common/snackbar';
+import { liveStatusColors } from '../common/theme';
 import { closeAccountDialogs } from './account-dialogs';
 import { commute, disposeKits, makeKit } from './account-test-kit';
 import { CommuteAlertBanner, SaveCommuteButton } from './commutes';
@@ -58,7 +59,8 @@ describe('save dialog', () => {
     fireEvent.change(screen.getByTestId('commute-name'), { target: { value: '  Đi làm  ' } });
     fireEvent.click(screen.getByTestId('commute-day-6'));
     fireEvent.click(screen.getByTestId('commute-day-1'));
-    fireEvent.change(screen.getByTestId('commute-time'), { target: { value: '18:05' } });
+    fireEvent.change(screen.getByTestId('commute-time-hour'), { target: { value: '18' } });
+    fireEvent.change(screen.getByTestId('commute-time-minute'), { target: { value: '05' } });
     fireEvent.click(screen.getByTestId('commute-alerts'));
     const show = vi.spyOn(snackbar, 'show');
     d.api.on('addCommute', () => commute());
@@ -104,18 +106,21 @@ describe('save dialog', () => {
     expect(d.onClose).not.toHaveBeenCalled();
   });
 
-  it('an emptied time field falls back to the last time instead of sending nothing', async () => {
+  it('offers all 24 hours, starts at 07:30 and disables saving while it runs', async () => {
     const d = await openSave();
-    const time = screen.getByTestId('commute-time') as HTMLInputElement;
-    fireEvent.change(time, { target: { value: '06:45' } });
-    fireEvent.change(time, { target: { value: '' } });
-    fireEvent.blur(time);
-    expect(time.value).toBe('06:45');
+    const hour = screen.getByTestId('commute-time-hour') as HTMLSelectElement;
+    const minute = screen.getByTestId('commute-time-minute') as HTMLSelectElement;
+    expect([hour.value, minute.value]).toEqual(['07', '30']);
+    expect([...hour.options].map((o) => o.text)).toEqual(
+      Array.from({ length: 24 }, (_, h) => String(h).padStart(2, '0')),
+    );
     d.api.hold('addCommute');
     fireEvent.submit(d.save.form!);
     expect(d.save.disabled).toBe(true);
+    fireEvent.submit(d.save.form!);
+    expect(d.api.count('addCommute')).toBe(1);
     expect(d.api.calls.find((c) => c.method === 'addCommute')?.args[0]).toMatchObject({
-      depart_time: '06:45',
+      depart_time: '07:30',
     });
   });
 
@@ -230,7 +235,11 @@ describe('commutes list', () => {
     const orange = [...first!.querySelectorAll<HTMLElement>('.qv-commute-congested')].map(
       (p) => p.style.color,
     );
-    expect(orange).toEqual(['rgb(217, 48, 37)', 'rgb(227, 116, 0)']);
+    expect(orange).toEqual([
+      rgb(liveStatusColors('heavy').fg),
+      rgb(liveStatusColors('moderate').fg),
+    ]);
+    expect(orange[0]).not.toBe(orange[1]);
     expect(second!.textContent).toContain('Cuối tuần · 07:15');
     expect(second!.textContent).toContain('Không qua điểm hay ùn tắc.');
 
@@ -247,3 +256,9 @@ describe('commutes list', () => {
     expect(screen.getAllByTestId('commute-tile')).toHaveLength(1);
   });
 });
+
+/** "#D93025" as the DOM reports a colour: "rgb(217, 48, 37)". */
+function rgb(hex: string): string {
+  const n = parseInt(hex.slice(1, 7), 16);
+  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
+}

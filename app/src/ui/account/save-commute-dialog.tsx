@@ -15,9 +15,9 @@ import {
   defaultCommuteName,
   MISSING_NAME_OR_DAY,
   NAME_MAX,
-  parseClock,
   watchLine,
 } from './commute-text';
+import { TimeSelect24 } from './time-select';
 import { useMounted } from './use-mounted';
 import './account-forms.css';
 import './commutes.css';
@@ -37,9 +37,6 @@ export function SaveCommuteDialog({ option, onClose }: SaveCommuteDialogProps) {
   );
   const [_days, setDays] = useState<ReadonlySet<number>>(() => new Set(DEFAULT_DAYS));
   const [_time, setTime] = useState(DEFAULT_TIME);
-  // What the time field shows; `_time` only takes complete times, so an emptied field
-  // never reaches the service and is put back when the field is left.
-  const [timeText, setTimeText] = useState(DEFAULT_TIME);
   const [_alerts, setAlerts] = useState(true);
   const [_saving, setSaving] = useState(false);
   const [_error, setError] = useState<string | undefined>(undefined);
@@ -145,27 +142,14 @@ export function SaveCommuteDialog({ option, onClose }: SaveCommuteDialogProps) {
         </fieldset>
         <div className="qv-commute-time-row">
           <ScheduleIcon size={22} />
-          <label htmlFor={`${ids}-time`} className="qv-commute-time-label">
+          <span id={`${ids}-time-label`} className="qv-commute-time-label">
             Giờ thường xuất phát
-          </label>
-          <input
-            id={`${ids}-time`}
-            className="qv-commute-time"
-            type="time"
-            // The picker follows the page's language; Vietnamese shows it in 24-hour form.
-            lang="vi-VN"
-            step={60}
-            required
-            value={timeText}
-            onChange={(e) => {
-              setTimeText(e.target.value);
-              const parsed = parseClock(e.target.value);
-              if (parsed !== undefined) setTime(parsed);
-            }}
-            onBlur={() => {
-              if (parseClock(timeText) === undefined) setTimeText(_time);
-            }}
-            data-testid="commute-time"
+          </span>
+          <TimeSelect24
+            value={_time}
+            onChange={setTime}
+            labelledBy={`${ids}-time-label`}
+            testId="commute-time"
           />
         </div>
         <div className="qv-commute-switch-row">
