@@ -3,8 +3,10 @@
  * worker threads, so the load generator does not share the server's event loop) against a
  * real listening server on a fresh database with three weeks of seeded readings. Prints
  * p50/p95/p99 for plain and gzip-accepting clients, for polls revalidating with their ETag,
- * and with the cache dropped every 250 ms, as frequent new readings would do; then the same
- * client against a bare Fastify server sending the same bytes, the floor of this machine.
+ * and with the cache dropped every 250 ms, as frequent new readings would do. Beside it a
+ * bare Fastify server sends the same bytes, measured right before each run of the service:
+ * the ratio of the two is what to read, since absolute milliseconds on a shared machine
+ * move with whatever else runs there.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { get } from 'node:http';
@@ -63,7 +65,12 @@ function clientThread(
   });
 }
 
-async function run(port: number, label: string, headers: Headers = {}): Promise<void> {
+interface Figures {
+  p50: number;
+  p95: number;
+}
+
+async function run(port: number, label: string, headers: Headers = {}): Promise<Figures> {
   const started = performance.now();
   const parts = await Promise.all(
     Array.from({ length: THREADS }, () =>
@@ -79,6 +86,7 @@ async function run(port: number, label: string, headers: Headers = {}): Promise<
       `p50 ${pct(0.5).toFixed(2)} ms, p95 ${pct(0.95).toFixed(2)} ms, p99 ${pct(0.99).toFixed(2)} ms, ` +
       `${Math.round(latencies.length / seconds)} req/s`,
   );
+  return { p50: pct(0.5), p95: pct(0.95) };
 }
 
 const GZIP: Headers = { 'accept-encoding': 'gzip' };
@@ -162,22 +170,29 @@ try {
   );
   console.log(`answer from the cache: ${await time(2000, () => undefined)}`);
 
+  const bare = await bareServer(raw, gzip);
   await run(port, 'warm-up');
-  await run(port, 'steady cache, identity');
-  await run(port, 'steady cache, gzip', GZIP);
+  await run(bare.port, 'bare Fastify warm-up');
+
+  /** The service against the bare server sending the same bytes, measured just before. */
+  const versusBare = async (label: string, headers: Headers) => {
+    const floor = await run(bare.port, `bare Fastify, same bytes, ${label}`, headers);
+    const ours = await run(port, label, headers);
+    console.log(
+      `${label}: ${(ours.p50 / floor.p50).toFixed(2)}× the bare server at p50, ` +
+        `${(ours.p95 / floor.p95).toFixed(2)}× at p95`,
+    );
+  };
+  await versusBare('steady cache, identity', {});
+  await versusBare('steady cache, gzip', GZIP);
   if (packed.etag !== '') {
     await run(port, 'steady cache, If-None-Match', { ...GZIP, 'if-none-match': packed.etag });
   }
   const churn = setInterval(() => app.ctx.hotspots.invalidate(), 250);
-  await run(port, 'cache dropped every 250 ms, identity');
-  await run(port, 'cache dropped every 250 ms, gzip', GZIP);
+  await versusBare('cache dropped every 250 ms, identity', {});
+  await versusBare('cache dropped every 250 ms, gzip', GZIP);
   clearInterval(churn);
   await app.close();
-
-  const bare = await bareServer(raw, gzip);
-  await run(bare.port, 'bare Fastify warm-up');
-  await run(bare.port, 'bare Fastify, same bytes, identity');
-  await run(bare.port, 'bare Fastify, same bytes, gzip', GZIP);
   await bare.close();
 } finally {
   rmSync(dir, { recursive: true, force: true });
