@@ -92,15 +92,15 @@ describe('VoicePlanner', () => {
     [40, '2:now'],
     [40.01, '2:soon'],
     [180, '2:soon'],
-    [180.01, undefined],
-    [399.99, undefined],
+    [180.01, 'nothing'],
+    [399.99, 'nothing'],
     [400, '2:early'],
     [600, '2:early'],
-    [600.01, undefined],
+    [600.01, 'nothing'],
   ])('at %f m to the turn gives %s', (d, key) => {
     const planner = new VoicePlanner();
     planner.prompt(route, progress(1, d));
-    expect([...planner.spokenKeys]).toEqual(key ? [key] : []);
+    expect([...planner.spokenKeys]).toEqual(key === 'nothing' ? [] : [key]);
   });
 
   it('announces the arrival once, and nothing on the last step before it', () => {
