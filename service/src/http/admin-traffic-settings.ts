@@ -17,8 +17,12 @@ import { InputError, parseInput } from './validate.js';
 
 export async function adminTrafficSettingsRoutes(app: FastifyInstance): Promise<void> {
   const { db, providers, clock, hotspots } = app.ctx;
+  const activeHotspots = () => hotspots.activeRecords();
   const view = async () =>
-    trafficSettingsView({ db, providers, now: clock() }, await readTrafficSettings(db));
+    trafficSettingsView(
+      { db, providers, now: clock(), activeHotspots },
+      await readTrafficSettings(db),
+    );
 
   app.get('/admin/settings/traffic', async (request) => {
     await requireRole(request, ADMIN);
@@ -63,6 +67,6 @@ export async function adminTrafficSettingsRoutes(app: FastifyInstance): Promise<
       },
       clock(),
     );
-    return trafficSettingsView({ db, providers, now: clock() }, saved);
+    return trafficSettingsView({ db, providers, now: clock(), activeHotspots }, saved);
   });
 }

@@ -1,8 +1,10 @@
 /** Historical insight: hourly patterns of a hotspot and departure advice for a route. */
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { adviceHours, buildAdvice } from '../insights/advice.js';
 import { hourlyStats } from '../insights/hourly-stats.js';
+import type { HotspotRecord } from '../hotspots/store.js';
 import { buildPattern } from '../insights/pattern.js';
 import { readTrafficSettings } from '../traffic/settings.js';
 import { notFound } from './errors.js';
@@ -14,6 +16,12 @@ export const MAX_ADVICE_IDS = 20;
 
 /** A signed-in account may ask this many times as often as an anonymous address. */
 export const SIGNED_IN_RATE_FACTOR = 4;
+
+/**
+ * A caller over its limit waits this long for the refusal: a client asking again the moment
+ * it is refused would otherwise keep this thread busy refusing it.
+ */
+export const REFUSAL_DELAY_MS = 1000;
 
 const adviceQuery = z.object({
   hotspot_ids: z
@@ -35,7 +43,7 @@ const adviceQuery = z.object({
 });
 
 export async function insightRoutes(app: FastifyInstance): Promise<void> {
-  const { db, sqlite, clock, providers, config } = app.ctx;
+  const { db, sqlite, clock, providers, config, hotspots } = app.ctx;
   // Both answers are public: anonymous callers are limited per address, accounts per account.
   const limited = {
     config: {
@@ -49,7 +57,23 @@ export async function insightRoutes(app: FastifyInstance): Promise<void> {
           config.insightRateLimit.max * (key.startsWith('user:') ? SIGNED_IN_RATE_FACTOR : 1),
       },
     },
+    onSend: async (_request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+      if (reply.statusCode === 429) await sleep(REFUSAL_DELAY_MS, undefined, { ref: false });
+      return payload;
+    },
   };
+
+  /** Ids of the active hotspots, from the feed's cached records (one set per list). */
+  const activeIds = new WeakMap<readonly HotspotRecord[], ReadonlySet<number>>();
+  async function active(): Promise<ReadonlySet<number>> {
+    const records = await hotspots.activeRecords();
+    let ids = activeIds.get(records);
+    if (ids === undefined) {
+      ids = new Set(records.map((h) => h.id));
+      activeIds.set(records, ids);
+    }
+    return ids;
+  }
 
   /** The selected live provider, whose history the insights summarise, and its label. */
   async function provider() {
@@ -59,13 +83,7 @@ export async function insightRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/hotspots/:id/pattern', limited, async (request) => {
     const { id } = parseInput(z.object({ id: idParam }), request.params, 'path');
-    const hotspot = await db
-      .selectFrom('hotspots')
-      .select('id')
-      .where('id', '=', id)
-      .where('is_active', '=', 1)
-      .executeTakeFirst();
-    if (hotspot === undefined) throw notFound('Không tìm thấy điểm ùn tắc.');
+    if (!(await active()).has(id)) throw notFound('Không tìm thấy điểm ùn tắc.');
     const now = clock();
     const source = await provider();
     const stats = await hourlyStats(db, sqlite, [id], source.id, now);
@@ -75,18 +93,8 @@ export async function insightRoutes(app: FastifyInstance): Promise<void> {
   app.get('/departure-advice', limited, async (request) => {
     const { hotspot_ids: asked } = parseInput(adviceQuery, request.query, 'query');
     // Unknown or retired hotspots are left out; a route of only those has no advice.
-    const known =
-      asked.length === 0
-        ? []
-        : (
-            await db
-              .selectFrom('hotspots')
-              .select('id')
-              .where('id', 'in', asked)
-              .where('is_active', '=', 1)
-              .execute()
-          ).map((r) => r.id);
-    const ids = asked.filter((id) => known.includes(id));
+    const known = await active();
+    const ids = asked.filter((id) => known.has(id));
     const now = clock();
     const source = await provider();
     const stats = await hourlyStats(db, sqlite, ids, source.id, now, adviceHours(now));
