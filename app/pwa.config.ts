@@ -46,8 +46,9 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     },
   },
   injectManifest: {
-    // Shell, lazy chunks, fonts and icons; the .br/.gz copies and the old woff fonts are not.
-    globPatterns: ['**/*.{js,mjs,css,html,svg,png,ico,woff2,webmanifest}'],
+    // Shell, lazy chunks, fonts and icons (the plugin adds the manifest itself); not the .br/.gz
+    // copies nor the woff fonts, which only browsers without woff2 ask for.
+    globPatterns: ['**/*.{js,mjs,css,html,svg,png,ico,woff2}'],
     globIgnores: ['**/*.br', '**/*.gz'],
     // The map library and its worker are the largest chunks and must be offline too.
     maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
