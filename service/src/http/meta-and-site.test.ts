@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
@@ -119,6 +120,25 @@ describe('the built client', () => {
     expect(answer.headers['cache-control']).toBe('no-cache');
     expect(answer.headers.vary).toContain('Accept-Encoding');
     expect(brotliDecompressSync(answer.rawPayload).toString()).toBe(INDEX_HTML);
+  });
+
+  it('sends the brotli copy over a real connection, whole', async () => {
+    await server.app.listen({ host: '127.0.0.1', port: 0 });
+    const address = server.app.server.address();
+    const port = typeof address === 'object' && address !== null ? address.port : 0;
+    const answer = await new Promise<{ headers: Record<string, unknown>; body: Buffer }>(
+      (done, fail) => {
+        const url = `http://127.0.0.1:${port}/assets/app-1a2b.js`;
+        get(url, { headers: { 'accept-encoding': 'br, gzip' } }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () => done({ headers: res.headers, body: Buffer.concat(chunks) }));
+        }).on('error', fail);
+      },
+    );
+    expect(answer.headers['content-encoding']).toBe('br');
+    expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+    expect(brotliDecompressSync(answer.body).toString()).toBe(script);
   });
 
   it('answers unknown API paths as a JSON 404', async () => {
