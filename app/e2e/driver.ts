@@ -128,6 +128,12 @@ export class AppDriver {
     return this.state((q, p) => q.project(p.lat, p.lon), { lat, lon });
   }
 
+  /** Taps the screen at a page point (the map, where no panel covers it). */
+  async tapScreen(x: number, y: number): Promise<void> {
+    if (this.size === 'phone') await this.page.touchscreen.tap(x, y);
+    else await this.page.mouse.click(x, y);
+  }
+
   /** Taps the map at a geographic point. */
   async tapMapAt(lat: number, lon: number): Promise<void> {
     const { x, y } = await this.project(lat, lon);

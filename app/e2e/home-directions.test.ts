@@ -51,7 +51,10 @@ describe.each(['phone', 'desktop'] as const)('directions on the %s', (size) => {
         const extent = Number(await app.key('bottom-sheet').getAttribute('data-extent'));
         expect(extent).toBeCloseTo(0.12, 2);
       }
-      await app.tapMapAt(21.0285, 105.8542);
+      // Map taps are ignored for a moment after a suggestion list closes.
+      await app.page.waitForTimeout(800);
+      const { width, height } = app.page.viewportSize()!;
+      await app.tapScreen(width * 0.65, height * 0.6);
       await app.waitFor((q) => q.map.multiStops[2] !== undefined);
     });
   });
