@@ -2,11 +2,14 @@
  * GET "/meta" latency on loopback, alone and beside anonymous insight load: 8 keep-alive
  * connections asking departure advice for 20 hotspots (the most a request may ask; 50 are
  * refused) and hourly patterns, against a real listening server on a fresh database with
- * three weeks of seeded readings. Run once with the shipped per-address limit (most of that
- * load is turned away) and once with the limit lifted, so every insight request is answered
- * and the answers' own cost shows. Then the same beside staff reading the traffic settings
- * (12 connections). Prints /meta's p50/p95 and the p95 ratio to /meta alone (the budget is
- * 1.5×), the load's own latencies and answer codes, and the service's time per answer.
+ * three weeks of seeded readings. Run once with the shipped per-address limit (past it the
+ * load is refused, each refusal held back a second), the case the budget is for; then with
+ * the limit lifted, so every insight request is answered: clients that ask again the moment
+ * they are answered share one event loop with /meta however cheap the answers are, so that
+ * run shows the answers' cost rather than a budget. Then the same beside staff reading the
+ * traffic settings (12 connections). Prints /meta's p50/p95 and the p95 ratio to /meta
+ * alone (the budget is 1.5×), the load's own latencies and answer codes, and the service's
+ * time per aggregate.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
