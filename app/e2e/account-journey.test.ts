@@ -117,3 +117,76 @@ describe('account deletion', () => {
     });
   });
 });
+
+describe('keyboard and screen readers', () => {
+  it('the menu and dialogs work from the keyboard and have no serious accessibility faults', async () => {
+    const email = freshEmail('phim');
+    await registerAccount(journey.baseUrl, email, PASSWORD, 'Phím');
+    await journey.withApp('desktop', async (app) => {
+      const button = accountButton(app);
+      await button.focus();
+      await app.page.keyboard.press('Enter');
+      await app.key('login-dialog').waitFor();
+      expect(await app.axeViolations()).toEqual([]);
+      // Focus starts in the dialog and cannot leave it.
+      expect(
+        await app.page.evaluate(() => document.activeElement?.closest('dialog') !== null),
+      ).toBe(true);
+      await app.page.keyboard.press('Escape');
+      await app.key('login-dialog').waitFor({ state: 'detached' });
+      expect(await button.evaluate((el) => el === document.activeElement)).toBe(true);
+
+      await app.page.keyboard.press('Enter');
+      await app.page.keyboard.type(email);
+      await app.page.keyboard.press('Tab');
+      await app.page.keyboard.type(PASSWORD);
+      await app.page.keyboard.press('Enter');
+      await expect.poll(() => button.getAttribute('aria-label')).toBe('Tài khoản Phím');
+
+      await button.focus();
+      await app.page.keyboard.press('ArrowDown');
+      await app.key('account-menu').waitFor();
+      expect(await app.axeViolations()).toEqual([]);
+      await app.page.keyboard.press('ArrowDown');
+      expect(await app.page.evaluate(() => document.activeElement?.textContent)).toBe('Tuyến quen');
+      await app.page.keyboard.press('Escape');
+      await app.key('account-menu').waitFor({ state: 'detached' });
+      expect(await button.evaluate((el) => el === document.activeElement)).toBe(true);
+
+      await app.page.keyboard.press('Enter');
+      await app.page.keyboard.press('Enter');
+      await app.key('saved-places-dialog').waitFor();
+      expect(await app.axeViolations()).toEqual([]);
+    });
+  });
+});
+
+describe('other devices', () => {
+  it('signing out the other devices ends their session but keeps this one', async () => {
+    const email = freshEmail('thietbi');
+    await registerAccount(journey.baseUrl, email, PASSWORD, 'Hai máy');
+    await journey.withApp('phone', async (first) => {
+      await signIn(first, email, PASSWORD);
+      await expect
+        .poll(() => accountButton(first).getAttribute('aria-label'))
+        .toBe('Tài khoản Hai máy');
+      await journey.withApp('desktop', async (second) => {
+        await signIn(second, email, PASSWORD);
+        await expect
+          .poll(() => accountButton(second).getAttribute('aria-label'))
+          .toBe('Tài khoản Hai máy');
+        await openMenuEntry(second, 'revoke_sessions');
+        await second.expectText('Đã đăng xuất tất cả thiết bị khác.');
+
+        await first.goto('/');
+        await expect
+          .poll(() => accountButton(first).getAttribute('aria-label'), { timeout: 15_000 })
+          .toBe('Đăng nhập');
+        await second.goto('/');
+        await expect
+          .poll(() => accountButton(second).getAttribute('aria-label'), { timeout: 15_000 })
+          .toBe('Tài khoản Hai máy');
+      });
+    });
+  });
+});
