@@ -252,8 +252,14 @@ describe('users and audit', () => {
       const adminRow = d.key(`user-row-${ADMIN_EMAIL}`);
       await adminRow.waitFor();
       await adminRow.getByTestId('user-role').selectOption('user');
-      await d.expectText('Không thể hạ quyền hoặc khoá quản trị viên đang hoạt động cuối cùng.');
+      const lastAdmin = 'Không thể hạ quyền hoặc khoá quản trị viên đang hoạt động cuối cùng.';
+      await d.key('users-refusal').getByText(lastAdmin).waitFor();
+      await d.key('snackbar').getByText(lastAdmin).waitFor();
       expect(await adminRow.getByTestId('user-role').inputValue()).toBe('admin');
+      // Nor deactivate it.
+      await adminRow.getByTestId('user-active').click();
+      await d.key('users-refusal').getByText(lastAdmin).waitFor();
+      expect(await adminRow.getByTestId('user-active').isChecked()).toBe(true);
     });
   });
 });

@@ -1,7 +1,7 @@
 // The staff console at "/admin": who may enter, which sections each staff role sees, and how
 // they are switched — a rail on wide windows, chips (administrators) or a bottom bar
 // (moderators) on narrow ones.
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { useLocation } from 'wouter';
 import { useAuthState } from '../../app-context';
 import { useWatch } from '../../state/use-watch';
@@ -153,8 +153,17 @@ function SectionNav({
   readonly index: number;
   readonly onSelect: (index: number) => void;
 }) {
+  const navRef = useRef<HTMLElement>(null);
+  // The chip strip scrolls sideways: keep the chosen chip in view.
+  useEffect(() => {
+    const selected = navRef.current?.querySelector<HTMLElement>('[aria-current="page"]');
+    if (kind === 'chips' && typeof selected?.scrollIntoView === 'function') {
+      selected.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    }
+  }, [kind, index]);
   return (
     <nav
+      ref={navRef}
       className={`qv-admin-nav qv-admin-${kind}`}
       aria-label="Mục quản trị"
       data-testid={`admin-nav-${kind}`}

@@ -22,6 +22,8 @@ export function HotspotsAdmin({ canDelete }: { readonly canDelete: boolean }) {
   const [list, reloadList] = useRequest<Hotspot[]>(() => api.adminHotspots());
   const [editing, setEditing] = useState<Editing>(undefined);
   const [deleting, setDeleting] = useState<Hotspot | undefined>(undefined);
+  // The last refusal stays in the section after its transient message has gone.
+  const [refusal, setRefusal] = useState<string | undefined>(undefined);
 
   const _reload = useCallback(() => {
     reloadList();
@@ -33,12 +35,18 @@ export function HotspotsAdmin({ canDelete }: { readonly canDelete: boolean }) {
       await request();
     } catch (error) {
       if (error instanceof ApiException) {
-        if (mounted.current) showSnackbar(error.message);
+        if (mounted.current) {
+          showSnackbar(error.message);
+          setRefusal(error.message);
+        }
         return;
       }
       throw error;
     }
-    if (mounted.current) showSnackbar(message);
+    if (mounted.current) {
+      showSnackbar(message);
+      setRefusal(undefined);
+    }
     _reload();
   };
 
@@ -117,6 +125,11 @@ export function HotspotsAdmin({ canDelete }: { readonly canDelete: boolean }) {
         Chỉ thêm điểm có nguồn kiểm chứng. Đánh dấu &quot;Demo&quot; cho dữ liệu minh hoạ.
       </p>
       <div className="qv-gap-16" />
+      {refusal !== undefined && (
+        <p className="qv-error-text qv-refusal" role="alert" data-testid="hotspots-refusal">
+          {refusal}
+        </p>
+      )}
       {content}
       {editing && (
         <HotspotEditor

@@ -24,6 +24,8 @@ export function UsersAdmin() {
   const [text, setText] = useState('');
   // The last submitted search; typing alone does not search.
   const queryRef = useRef('');
+  // The last refusal stays in the section after its transient message has gone.
+  const [refusal, setRefusal] = useState<string | undefined>(undefined);
   const [users, reload] = useRequest<AppUser[]>(() => api.adminUsers({ q: queryRef.current }));
 
   const _reload = (q: string): void => {
@@ -36,9 +38,13 @@ export function UsersAdmin() {
       await api.updateUser(user.id, changes);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      if (mounted.current) showSnackbar(error.message);
+      if (mounted.current) {
+        showSnackbar(error.message);
+        setRefusal(error.message);
+      }
       return;
     }
+    if (mounted.current) setRefusal(undefined);
     _reload(queryRef.current);
   };
 
@@ -134,6 +140,11 @@ export function UsersAdmin() {
         />
       </form>
       <div className="qv-gap-12" />
+      {refusal !== undefined && (
+        <p className="qv-error-text qv-refusal" role="alert" data-testid="users-refusal">
+          {refusal}
+        </p>
+      )}
       {area}
     </div>
   );
