@@ -201,7 +201,7 @@ export function junctionConfig(now = Date.now()): { junctions: unknown[] } {
     name: kind === 'main' ? `Đường chính qua nút` : `Lối vòng ${id}`,
     kind,
     origin: { lat, lon: 105.82 },
-    destination: { lat: lat - 0.01, lon: 105.82 },
+    destination: { lat: Math.round((lat - 0.01) * 1000) / 1000, lon: 105.82 },
     modes: ['TWO_WHEELER', 'DRIVE'],
     verified_by: 'Nhóm khảo sát E2E',
     verified_at: surveyed,

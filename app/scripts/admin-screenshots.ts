@@ -103,6 +103,11 @@ async function main(): Promise<void> {
       await d.page.locator('[data-testid="hotspot-edit"]').first().click();
       await d.key('hotspot-editor').waitFor();
       await d.page.screenshot({ path: join(outDir, `admin-${size}-editor.png`) });
+      await d.page.keyboard.press('Escape');
+      await d.tap('admin-section-google');
+      await d.tap('gr-configure');
+      await d.key('gr-config-dialog').waitFor();
+      await d.page.screenshot({ path: join(outDir, `admin-${size}-config.png`) });
       await d.close();
 
       const t = await openSignedIn(browser, service.baseUrl, size, token, '/traffic');
