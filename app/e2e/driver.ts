@@ -34,6 +34,14 @@ export class AppDriver {
     const context = await newContext(browser, baseUrl, viewport ?? SIZES[size], {
       touch: size === 'phone',
     });
+    // Every Content-Security-Policy refusal is recorded, so journeys can show there were none.
+    await context.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __cspViolations: string[] }).__cspViolations = seen;
+      document.addEventListener('securitypolicyviolation', (e) => {
+        seen.push(`${e.violatedDirective} ${e.blockedURI}`);
+      });
+    });
     const page = await context.newPage();
     const driver = new AppDriver(context, page, size);
     await driver.goto(path, { waitForMap });
@@ -180,6 +188,13 @@ export class AppDriver {
     return result.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
+  }
+
+  /** Content-Security-Policy refusals the page has seen since it opened. */
+  cspViolations(): Promise<string[]> {
+    return this.page.evaluate(
+      () => (window as unknown as { __cspViolations?: string[] }).__cspViolations ?? [],
+    );
   }
 
   async screenshot(path: string): Promise<void> {

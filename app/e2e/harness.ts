@@ -48,6 +48,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
         LOG_LEVEL: 'warn',
         // Every browser test signs in from 127.0.0.1; the per-address limit would trip.
         QUORVANE_AUTH_RATE_LIMIT: '1000',
+        QUORVANE_INSIGHT_RATE_LIMIT: '10000',
         ...env,
       },
       stdio: ['ignore', 'inherit', 'inherit'],
