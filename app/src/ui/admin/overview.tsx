@@ -1,6 +1,6 @@
 // The console's first section: the service's usage figures from one statistics request, as
 // KPI tiles and two charts drawn in SVG.
-import type { ComponentType, ReactNode } from 'react';
+import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { useApi } from '../../app-context';
 import type { JsonObject } from '../../core/api';
 import {
@@ -142,7 +142,10 @@ const PLOT_TOP = 18;
 const PLOT_HEIGHT = 130;
 const AXIS_WIDTH = 40;
 
-/** Daily bars with a value above each and the day below; hovering shows both. */
+/** How long a finger rests on a bar before its tooltip shows. */
+const LONG_PRESS_MS = 500;
+
+/** Daily bars with a value above each and the day below; hovering or a long press shows both. */
 function Bars({
   values,
   labels,
@@ -151,10 +154,14 @@ function Bars({
   readonly labels: readonly string[];
 }) {
   const [ref, width] = useElementWidth<HTMLDivElement>(600);
+  const [active, setActive] = useState<number | undefined>(undefined);
+  const press = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(press.current), []);
   const max = barsMax(values);
   const plotWidth = Math.max(1, width - AXIS_WIDTH);
   const share = values.length > 0 ? plotWidth / values.length : plotWidth;
   const baseline = PLOT_TOP + PLOT_HEIGHT;
+  const tip = (i: number): string => `${labels[i] ?? ''}: ${fmtNumber(Math.trunc(values[i] ?? 0))}`;
   return (
     <div ref={ref} className="qv-bars">
       <svg
@@ -162,9 +169,7 @@ function Bars({
         height={BARS_HEIGHT}
         viewBox={`0 0 ${width} ${BARS_HEIGHT}`}
         role="img"
-        aria-label={`Lượt tìm đường theo ngày: ${values
-          .map((v, i) => `${labels[i] ?? ''}: ${fmtNumber(Math.trunc(v))}`)
-          .join(', ')}`}
+        aria-label={`Lượt tìm đường theo ngày: ${values.map((_v, i) => tip(i)).join(', ')}`}
       >
         {axisTicks(max).map((t) => {
           const y = baseline - Math.min(PLOT_HEIGHT, (t * PLOT_HEIGHT) / max);
@@ -180,18 +185,29 @@ function Bars({
         {values.map((value, i) => {
           const h = barHeight(value, max);
           const x = AXIS_WIDTH + i * share;
-          const label = labels[i] ?? '';
           const whole = Math.trunc(value);
           return (
-            <g key={i} className="qv-bar" data-testid="bar">
-              <title>{`${label}: ${fmtNumber(whole)}`}</title>
-              <rect
-                x={x}
-                y={PLOT_TOP - 16}
-                width={share}
-                height={BARS_HEIGHT - 2}
-                fill="transparent"
-              />
+            <g
+              key={i}
+              className={active === i ? 'qv-bar qv-active' : 'qv-bar'}
+              data-testid="bar"
+              onPointerEnter={(e) => {
+                if (e.pointerType === 'mouse') setActive(i);
+              }}
+              onPointerLeave={() => setActive((a) => (a === i ? undefined : a))}
+              onPointerDown={(e) => {
+                if (e.pointerType === 'mouse') return;
+                clearTimeout(press.current);
+                press.current = setTimeout(() => setActive(i), LONG_PRESS_MS);
+              }}
+              onPointerUp={() => clearTimeout(press.current)}
+              onPointerCancel={() => {
+                clearTimeout(press.current);
+                setActive(undefined);
+              }}
+            >
+              <title>{tip(i)}</title>
+              <rect x={x} y={0} width={share} height={BARS_HEIGHT} fill="transparent" />
               {value > 0 && (
                 <text
                   x={x + share / 2}
@@ -217,12 +233,27 @@ function Bars({
                 textAnchor="middle"
                 className="qv-bar-label"
               >
-                {label}
+                {labels[i] ?? ''}
               </text>
             </g>
           );
         })}
       </svg>
+      {active !== undefined && active < values.length && (
+        <span
+          className="qv-bar-tip"
+          aria-hidden="true"
+          style={{
+            left: Math.min(
+              Math.max(AXIS_WIDTH + (active + 0.5) * share, 40),
+              Math.max(40, width - 40),
+            ),
+            top: Math.max(0, baseline - barHeight(values[active] ?? 0, max) - 34),
+          }}
+        >
+          {tip(active)}
+        </span>
+      )}
     </div>
   );
 }
