@@ -29,6 +29,7 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     share_target: {
       action: SHARE_TARGET_PATH,
       method: 'GET',
+      enctype: 'application/x-www-form-urlencoded',
       params: { title: 'title', text: 'text', url: 'url' },
     },
   },

@@ -1,9 +1,13 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeMapApi } from '../state/fake-map-api';
 import { FakeAuth } from '../state/map-state-fixtures';
 import { MapState } from '../state/map-state';
 import { FakeLocationProvider } from './fake-location';
-import { Connectivity } from './connectivity';
+import { Connectivity, FIRST_RETRY_MS } from './connectivity';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 function watcher(onLine = true) {
   const nav = { onLine };
@@ -61,6 +65,43 @@ describe('whether the data on screen is live', () => {
     go(false);
     go(true);
     expect(returned).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a network that is back only in name', () => {
+  const fromCache = { type: 'quorvane:hotspots', fromCache: true };
+
+  it('asks again later while answers still come from the cache, backing off', () => {
+    vi.useFakeTimers();
+    const { connectivity, workerSays } = watcher();
+    const again = vi.fn();
+    connectivity.onNetworkReturn(again);
+    workerSays(fromCache);
+    vi.advanceTimersByTime(FIRST_RETRY_MS - 1);
+    expect(again).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(again).toHaveBeenCalledTimes(1);
+    workerSays(fromCache);
+    vi.advanceTimersByTime(FIRST_RETRY_MS);
+    expect(again).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(FIRST_RETRY_MS);
+    expect(again).toHaveBeenCalledTimes(2);
+  });
+
+  it('stops asking once a live answer arrives, or while offline', () => {
+    vi.useFakeTimers();
+    const { connectivity, go, workerSays } = watcher();
+    const again = vi.fn();
+    connectivity.onNetworkReturn(again);
+    workerSays(fromCache);
+    workerSays({ type: 'quorvane:hotspots', fromCache: false });
+    vi.advanceTimersByTime(FIRST_RETRY_MS * 20);
+    expect(again).not.toHaveBeenCalled();
+
+    go(false);
+    workerSays(fromCache);
+    vi.advanceTimersByTime(FIRST_RETRY_MS * 20);
+    expect(again).not.toHaveBeenCalled();
   });
 });
 

@@ -12,16 +12,27 @@ export interface ConnectivityEnv {
   readonly serviceWorker?: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
 }
 
+/** First wait before asking again when the network is back but answers still come from cache. */
+export const FIRST_RETRY_MS = 5_000;
+const MAX_RETRY_MS = 60_000;
+
 export class Connectivity extends Observable {
   online: boolean;
   /** The last hotspot list came from the worker's cache instead of the network. */
   servedFromCache = false;
   private readonly _returns = new Set<() => void>();
+  private _retryTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  private _retryMs = FIRST_RETRY_MS;
   private readonly _onOnline = (): void => this._setOnline(true);
   private readonly _onOffline = (): void => this._setOnline(false);
   private readonly _onMessage = (event: Event): void => {
     const data: unknown = (event as MessageEvent).data;
-    if (!isHotspotsMessage(data) || data.fromCache === this.servedFromCache) return;
+    if (!isHotspotsMessage(data)) return;
+    // Online, yet the answer came from the cache: the connection is back only in name (or too
+    // weak to answer in time), so the listeners are asked again soon, each time a bit later.
+    if (data.fromCache && this.online) this._scheduleRetry();
+    if (!data.fromCache) this._cancelRetry();
+    if (data.fromCache === this.servedFromCache) return;
     this.servedFromCache = data.fromCache;
     this.notifyListeners();
   };
@@ -48,8 +59,28 @@ export class Connectivity extends Observable {
   private _setOnline(online: boolean): void {
     if (online === this.online) return;
     this.online = online;
+    if (!online) this._cancelRetry();
     this.notifyListeners();
-    if (online) for (const listener of [...this._returns]) listener();
+    if (online) this._tellReturn();
+  }
+
+  private _tellReturn(): void {
+    for (const listener of [...this._returns]) listener();
+  }
+
+  private _scheduleRetry(): void {
+    if (this._retryTimer !== undefined) return;
+    this._retryTimer = setTimeout(() => {
+      this._retryTimer = undefined;
+      this._retryMs = Math.min(this._retryMs * 2, MAX_RETRY_MS);
+      this._tellReturn();
+    }, this._retryMs);
+  }
+
+  private _cancelRetry(): void {
+    clearTimeout(this._retryTimer);
+    this._retryTimer = undefined;
+    this._retryMs = FIRST_RETRY_MS;
   }
 
   override dispose(): void {
@@ -57,6 +88,7 @@ export class Connectivity extends Observable {
     this._env.window.removeEventListener('offline', this._onOffline);
     this._env.serviceWorker?.removeEventListener('message', this._onMessage);
     this._returns.clear();
+    this._cancelRetry();
     super.dispose();
   }
 }
