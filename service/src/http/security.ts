@@ -1,11 +1,11 @@
 /**
- * Security headers on every answer through @fastify/helmet, with the Content-Security-Policy
+ * Security headers on every answer through helmet, with the Content-Security-Policy
  * the app runs under, and the same headers and `{"detail"}` form on requests that Node's
  * HTTP parser refuses before Fastify sees them.
  */
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceConfig } from '../config.js';
 
@@ -67,13 +67,17 @@ const PER_ANSWER = new Set([
   'strict-transport-security',
 ]);
 
-/** Registers helmet for every answer, and HSTS for answers over HTTPS. */
+/**
+ * Sets helmet's headers on every answer, and HSTS on answers over HTTPS. The helmet middleware
+ * is built once here: the Fastify plugin builds it anew for every request, which cost more
+ * than serving a cached answer.
+ */
 export async function installSecurityHeaders(
   app: FastifyInstance,
   config: ServiceConfig,
 ): Promise<void> {
   const google = config.providers.googleClientId !== '';
-  await app.register(helmet, {
+  const policy = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: directives(config) },
     // Google sign-in opens a pop-up that reports back to this window.
     crossOriginOpenerPolicy: { policy: google ? 'same-origin-allow-popups' : 'same-origin' },
@@ -87,7 +91,9 @@ export async function installSecurityHeaders(
   const httpsSite = config.publicOrigin.startsWith('https://');
   app.addHook('onRequest', (request, reply, done) => {
     if (httpsSite || request.protocol === 'https') reply.header('strict-transport-security', HSTS);
-    done();
+    policy(request.raw, reply.raw, (error?: unknown) =>
+      done(error instanceof Error ? error : undefined),
+    );
   });
 }
 
