@@ -215,6 +215,7 @@ describe('hotspot curation', () => {
       await d.tap('hotspot-save');
       await d.expectText('Slug "nga-tu-so" đã được dùng cho điểm khác.');
       expect(await d.input('hotspot-name').inputValue()).toBe('Trùng');
+      expect(await d.axeViolations()).toEqual([]);
     });
   });
 });

@@ -152,6 +152,7 @@ describe('Google comparisons', () => {
         await text.fill('{\n  "junctions": [\n    {"id": "x",}\n  ]\n}');
         await d.tap('gr-config-save');
         await d.expectText('JSON không hợp lệ ở dòng 3, cột 16.');
+        expect(await d.axeViolations()).toEqual([]);
         await text.fill(JSON.stringify(junctionConfig(), null, 2));
         await d.tap('gr-config-save');
         await d.key('gr-config-dialog').waitFor({ state: 'detached' });
