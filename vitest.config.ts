@@ -11,6 +11,7 @@ export default defineConfig({
           root: 'app',
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'node',
+          setupFiles: ['src/test-setup.ts'],
         },
         define: { __SITE_ORIGIN__: JSON.stringify('') },
       },
