@@ -9,6 +9,7 @@ import type { AccountDialog } from './account-dialogs';
 import { fmtCommuteDays } from './commutes';
 import { commuteLiveState, commutesSummary } from './commute-text';
 import { openCommute } from './open-commute';
+import '../common/switch.css';
 import './account-forms.css';
 import './commutes.css';
 

@@ -19,6 +19,7 @@ import {
 } from './commute-text';
 import { TimeSelect24 } from './time-select';
 import { useMounted } from './use-mounted';
+import '../common/switch.css';
 import './account-forms.css';
 import './commutes.css';
 

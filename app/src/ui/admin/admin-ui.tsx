@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import { BusyRing } from '../common/busy-ring';
 import { Tooltip } from '../map/tooltip';
+import '../common/switch.css';
 import './admin-ui.css';
 
 export function Switch({
