@@ -2,6 +2,7 @@
 // control itself carries the same text as its accessible name, so the bubble is decoration.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { TOOLTIP_DELAY_MS } from '../common/theme';
+import '../common/tooltip.css';
 
 export interface TooltipProps {
   readonly text: string;
