@@ -14,6 +14,8 @@ export interface Journey {
     options?: OpenOptions,
   ): Promise<void>;
   readonly baseUrl: string;
+  /** The journey's browser, for pages opened by other helpers. */
+  readonly browser: Browser;
 }
 
 export function useJourney(env: Record<string, string> = {}): Journey {
@@ -30,6 +32,9 @@ export function useJourney(env: Record<string, string> = {}): Journey {
   const journey: Journey = {
     get baseUrl() {
       return service!.baseUrl;
+    },
+    get browser() {
+      return browser!;
     },
     open: (size, options) => AppDriver.open(browser!, service!.baseUrl, size, options),
     async withApp(size, steps, options) {
