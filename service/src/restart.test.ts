@@ -2,17 +2,15 @@
  * The real process, killed without warning and started again on the same data folder:
  * accounts, saved places and traffic readings must all still be there.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DATABASE_FILE } from './db/database.js';
+import { freePort, startServiceProcess } from './testing/service-process.js';
 
-const repoRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..');
 const dataDir = mkdtempSync(join(tmpdir(), 'quorvane-restart-'));
 const running: ChildProcess[] = [];
 
@@ -21,51 +19,17 @@ afterAll(() => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-async function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      probe.close(() => done(port));
-    });
-  });
-}
-
-async function startService(port: number): Promise<{ child: ChildProcess; output: () => string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
-    cwd: repoRoot,
+const startService = (port: number) =>
+  startServiceProcess({
+    port,
+    dataDir,
     env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      QUORVANE_DATA_DIR: dataDir,
-      QUORVANE_STATIC_DIR: join(dataDir, 'no-client'),
       QUORVANE_ADMIN_EMAIL: 'boss@example.com',
       QUORVANE_ADMIN_PASSWORD: '',
       QUORVANE_SEED_HISTORY_DAYS: '1',
-      QUORVANE_TRAFFIC_WORKER: '0',
-      LOG_LEVEL: 'warn',
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    running,
   });
-  running.push(child);
-  let output = '';
-  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  for (let waited = 0; ; waited += 100) {
-    if (child.exitCode !== null) throw new Error(`service exited early:\n${output}`);
-    if (waited > 30_000) throw new Error(`service did not answer:\n${output}`);
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/api/v1/meta`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return { child, output: () => output };
-}
 
 async function killHard(child: ChildProcess): Promise<void> {
   const exited = new Promise((done) => child.once('exit', done));

@@ -2,17 +2,15 @@
  * The real process, stopped by a signal as a terminal, `npm start` or a supervisor would:
  * it must close the database, leaving no write-ahead log behind and every commit in place.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DATABASE_FILE } from './db/database.js';
+import { freePort, NODE_SERVICE_COMMAND, startServiceProcess } from './testing/service-process.js';
 
-const repoRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..');
 const running: ChildProcess[] = [];
 const dirs: string[] = [];
 
@@ -29,61 +27,9 @@ afterAll(() => {
   for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
 });
 
-async function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      probe.close(() => done(port));
-    });
-  });
-}
-
-async function start(command: string[], dataDir: string, port: number) {
-  const [file = '', ...args] = command;
-  const child = spawn(file, args, {
-    cwd: repoRoot,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      QUORVANE_DATA_DIR: dataDir,
-      QUORVANE_STATIC_DIR: join(dataDir, 'no-client'),
-      QUORVANE_ADMIN_PASSWORD: 'admin-password-for-tests',
-      QUORVANE_SEED_HISTORY_DAYS: '0',
-      QUORVANE_TRAFFIC_WORKER: '0',
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
-  });
-  running.push(child);
-  let output = '';
-  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
-  for (let waited = 0; ; waited += 100) {
-    if (child.exitCode !== null) throw new Error(`service exited early:\n${output}`);
-    if (waited > 40_000) throw new Error(`service did not answer:\n${output}`);
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/api/v1/meta`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return { child, exited, output: () => output };
-}
-
 describe('stopping on a signal', () => {
   it.each([
-    [
-      'node itself, signalled twice',
-      [process.execPath, '--import', 'tsx', 'service/src/main.ts'],
-      ['SIGTERM', 'SIGINT'],
-    ],
+    ['node itself, signalled twice', NODE_SERVICE_COMMAND, ['SIGTERM', 'SIGINT']],
     [
       'the workspace start script through npm',
       ['npm', 'run', 'start', '-w', 'service'],
@@ -101,7 +47,17 @@ describe('stopping on a signal', () => {
       const dataDir = mkdtempSync(join(tmpdir(), 'quorvane-stop-'));
       dirs.push(dataDir);
       const port = await freePort();
-      const service = await start([...command], dataDir, port);
+      const service = await startServiceProcess({
+        port,
+        dataDir,
+        command,
+        env: {
+          QUORVANE_ADMIN_PASSWORD: 'admin-password-for-tests',
+          QUORVANE_SEED_HISTORY_DAYS: '0',
+        },
+        detached: true,
+        running,
+      });
       const email = `stop-${port}@example.com`;
       const registered = await fetch(`http://127.0.0.1:${port}/api/v1/auth/register`, {
         method: 'POST',
