@@ -1,11 +1,76 @@
 // The commute alert banner against the service's own alert: a commute departing now over a
-// congested hotspot. Closing it lasts for the day of this run; following it asks for routes
-// that avoid the hotspots.
-import { expect, it } from 'vitest';
+// hotspot the live source reports jammed. The source is TomTom's flow service, stood in for on
+// loopback with every road at a fifth of its free speed, and polled by the service's own
+// worker. Closing the banner lasts for the run; following it asks for routes that avoid the
+// hotspots.
+import { createServer, type Server } from 'node:http';
+import { afterAll, expect, it } from 'vitest';
 import { call, freshEmail, registerAccount } from './account-api';
 import { useJourney } from './journey-setup';
+import { ADMIN_EMAIL, ADMIN_PASSWORD, signInToken, TOMTOM_FLOW_PATH } from './provider-standins';
 
-const journey = useJourney();
+let jammedSource: Server | undefined;
+
+async function startJammedSource(): Promise<Record<string, string>> {
+  const server = createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
+    res.setHeader('content-type', 'application/json');
+    if (path !== TOMTOM_FLOW_PATH) {
+      res.statusCode = 404;
+      res.end('{}');
+      return;
+    }
+    res.end(
+      JSON.stringify({
+        flowSegmentData: { frc: 'FRC2', currentSpeed: 8, freeFlowSpeed: 40, confidence: 0.95 },
+      }),
+    );
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  jammedSource = server;
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    QUORVANE_TOMTOM_BASE_URL: `http://127.0.0.1:${port}`,
+    QUORVANE_TOMTOM_KEY: 'stand-in-key',
+    QUORVANE_TRAFFIC_WORKER: '1',
+  };
+}
+
+const journey = useJourney(startJammedSource);
+
+afterAll(async () => {
+  jammedSource?.closeAllConnections();
+  await new Promise<void>((ok) => (jammedSource ? jammedSource.close(() => ok()) : ok()));
+});
+
+/** Switches the live source to TomTom, polled every 10 s at any hour, and waits for a jam. */
+async function pollJammedSource(baseUrl: string): Promise<Feature> {
+  const admin = await signInToken(baseUrl, ADMIN_EMAIL, ADMIN_PASSWORD);
+  const saved = await call(
+    baseUrl,
+    'PATCH',
+    '/admin/settings/traffic',
+    {
+      provider: 'tomtom',
+      polling_enabled: true,
+      poll_seconds: 10,
+      offpeak_poll_seconds: 10,
+      active_hours: '00:00-23:59',
+    },
+    admin,
+  );
+  expect(saved.status).toBe(200);
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    const hotspots = await call(baseUrl, 'GET', '/hotspots');
+    const features = hotspots.json['features'] as Feature[];
+    const jammed = features.find((f) => f.properties.live?.status === 'heavy');
+    if (jammed) return jammed;
+    if (Date.now() > deadline) throw new Error('the live source never reported a jam');
+    await new Promise((r) => setTimeout(r, 1000));
+  }
+}
 const PASSWORD = 'mat-khau-dai-1';
 
 interface Feature {
@@ -23,17 +88,11 @@ function hanoiClock(): string {
   }).format(new Date());
 }
 
-it('shows the alert, closes it, and its "Xem đường tránh" routes around the hotspot', async (ctx) => {
-  const hotspots = await call(journey.baseUrl, 'GET', '/hotspots');
-  const features = hotspots.json['features'] as Feature[];
-  const jammed = features.find((f) =>
-    ['heavy', 'closed'].includes(f.properties.live?.status ?? ''),
-  );
-  // The live simulator follows the clock; at a quiet hour nothing is jammed to alert about.
-  if (!jammed) ctx.skip();
+it('shows the alert, closes it, and its "Xem đường tránh" routes around the hotspot', async () => {
+  const jammed = await pollJammedSource(journey.baseUrl);
   const email = freshEmail('canh-bao');
   const token = await registerAccount(journey.baseUrl, email, PASSWORD, 'Cảnh báo');
-  const [lon, lat] = jammed!.geometry.coordinates;
+  const [lon, lat] = jammed.geometry.coordinates;
   const created = await call(
     journey.baseUrl,
     'POST',
@@ -48,7 +107,7 @@ it('shows the alert, closes it, and its "Xem đường tránh" routes around the
       days: [0, 1, 2, 3, 4, 5, 6],
       depart_time: hanoiClock(),
       alerts_enabled: true,
-      hotspot_ids: [jammed!.properties.id],
+      hotspot_ids: [jammed.properties.id],
     },
     token,
   );
@@ -63,7 +122,7 @@ it('shows the alert, closes it, and its "Xem đường tránh" routes around the
     const banner = app.key('commute-alert');
     await banner.waitFor({ timeout: 20_000 });
     expect(await banner.textContent()).toContain('Tuyến quen "Đi làm" đang tắc');
-    expect(await banner.textContent()).toContain(jammed!.properties.name);
+    expect(await banner.textContent()).toContain(jammed.properties.name);
 
     await app.tap(banner.getByRole('button', { name: 'Đóng' }));
     await banner.waitFor({ state: 'detached' });

@@ -18,11 +18,14 @@ export interface Journey {
   readonly browser: Browser;
 }
 
-export function useJourney(env: Record<string, string> = {}): Journey {
+/** `env` may be made once the suite starts (for stand-in servers it must start first). */
+export function useJourney(
+  env: Record<string, string> | (() => Promise<Record<string, string>>) = {},
+): Journey {
   let service: RunningService | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
-    service = await startAppService(env);
+    service = await startAppService(typeof env === 'function' ? await env() : env);
     browser = await launchBrowser();
   });
   afterAll(async () => {
