@@ -4,11 +4,8 @@
 // writes PNGs to app/.screenshots/.
 //
 //   npx tsx app/scripts/admin-screenshots.ts
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
 import type { ScreenSize } from '../e2e/driver';
 import { launchBrowser, startService } from '../e2e/harness';
 import {
@@ -20,9 +17,7 @@ import {
   signInToken,
   startProviderStandIns,
 } from '../e2e/provider-standins';
-
-const appDir = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
-const outDir = join(appDir, '.screenshots');
+import { buildForScreenshots, outDir } from './screenshot-build';
 
 const SECTIONS: readonly (readonly [string, string])[] = [
   ['overview', '[data-testid="kpi"]'],
@@ -34,13 +29,7 @@ const SECTIONS: readonly (readonly [string, string])[] = [
 ];
 
 async function main(): Promise<void> {
-  mkdirSync(outDir, { recursive: true });
-  const distDir = mkdtempSync(join(tmpdir(), 'quorvane-admin-shots-dist-'));
-  execFileSync(
-    'npm',
-    ['run', 'build', '--', '--outDir', distDir, '--emptyOutDir', '--bypass-lock'],
-    { cwd: appDir, stdio: 'inherit', env: { ...process.env, VITE_QUORVANE_TEST_HOOK: '1' } },
-  );
+  const distDir = buildForScreenshots('quorvane-admin-shots-dist-', 'inherit');
   const standIns = await startProviderStandIns();
   standIns.googleRoutes.set('21.011', { durationS: 900, staticDurationS: 600, distanceM: 2100 });
   standIns.googleRoutes.set('21.021', { durationS: 500, staticDurationS: 450, distanceM: 2600 });

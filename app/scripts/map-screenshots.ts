@@ -3,16 +3,11 @@
 // service and writes PNGs to app/.screenshots/.
 //
 //   npx tsx app/scripts/map-screenshots.ts
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { DESKTOP, launchBrowser, newContext, PHONE, startService } from '../e2e/harness';
-
-const appDir = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
-const outDir = join(appDir, '.screenshots');
+import { buildForScreenshots, outDir } from './screenshot-build';
 
 const HOAN_KIEM = { lat: 21.0285, lon: 105.8542 };
 const NGA_TU_SO = { lat: 21.0031, lon: 105.8199 };
@@ -50,17 +45,7 @@ async function showRoute(page: Page): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  mkdirSync(outDir, { recursive: true });
-  const distDir = mkdtempSync(join(tmpdir(), 'quorvane-shots-dist-'));
-  execFileSync(
-    'npm',
-    ['run', 'build', '--', '--outDir', distDir, '--emptyOutDir', '--bypass-lock'],
-    {
-      cwd: appDir,
-      stdio: 'ignore',
-      env: { ...process.env, VITE_QUORVANE_TEST_HOOK: '1' },
-    },
-  );
+  const distDir = buildForScreenshots('quorvane-shots-dist-', 'ignore');
   const service = await startService({ QUORVANE_STATIC_DIR: distDir });
   const browser = await launchBrowser();
   try {
