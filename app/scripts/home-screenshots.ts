@@ -17,6 +17,9 @@ const outDir = join(appDir, '.screenshots');
 
 const NGA_TU_SO = { lat: 21.0031, lon: 105.8199 };
 const HOAN_KIEM = { lat: 21.0285, lon: 105.8542 };
+const BIG_C = { lat: 21.0075, lon: 105.7932 };
+const CAU_GIAY = { lat: 21.031, lon: 105.7935 };
+const KIM_MA = { lat: 21.0312, lon: 105.814 };
 
 type Shot = (app: AppDriver) => Promise<void>;
 
@@ -61,6 +64,59 @@ const shots: Record<string, Shot> = {
     await app.setPosition(NGA_TU_SO.lat, NGA_TU_SO.lon);
     await app.state((q) => q.map.startNavigation());
     await app.waitFor((q) => q.map.nav !== undefined);
+  },
+  // Three alternatives with long labels (the bypass names every point it avoids).
+  alternatives: async (app) => {
+    await app.state(
+      (q, { a, b }) =>
+        q.map.openDirections({
+          from: q.Place.dropped(new q.GeoPoint(a.lat, a.lon), { title: 'Big C Thăng Long' }),
+          to: q.Place.dropped(new q.GeoPoint(b.lat, b.lon), { title: 'Hồ Hoàn Kiếm' }),
+        }),
+      { a: BIG_C, b: HOAN_KIEM },
+    );
+    await app.waitFor((q) => !q.map.routing && (q.map.routeResult?.routes.length ?? 0) > 2);
+  },
+  'steps-focused': async (app) => {
+    await routed(app);
+    await app.state((q) => {
+      q.map.setShowSteps(true);
+      q.map.focusStep(1);
+    });
+  },
+  'hotspot-live': async (app) => {
+    await app.state((q) => {
+      const live = q.map.hotspots.find((h) => (h.live?.directions.length ?? 0) > 1);
+      q.map.selectHotspot(live ?? q.map.hotspots[0]!);
+    });
+  },
+  // Under way: one fix on the line, so the banner shows the next manoeuvre and its distance.
+  'navigation-fix': async (app) => {
+    await routed(app);
+    await app.state((q) => q.map.startNavigation());
+    await app.waitFor((q) => q.map.nav !== undefined);
+    const [lon, lat] = await app.state((q) => q.map.nav!.route.coordinates[1]!);
+    await app.setPosition(lat, lon);
+    await app.waitFor((q) => q.map.nav?.progress !== undefined);
+  },
+  'multistop-summary': async (app) => {
+    await app.state(
+      (q, stops) => {
+        q.map.openDirections();
+        q.map.toggleMultiStop(true);
+        q.map.addMultiStopSlot();
+        stops.forEach((s, i) =>
+          q.map.setMultiStop(i, q.Place.dropped(new q.GeoPoint(s.lat, s.lon), { title: s.title })),
+        );
+      },
+      [
+        { ...NGA_TU_SO, title: 'Ngã Tư Sở' },
+        { ...HOAN_KIEM, title: 'Hồ Gươm' },
+        { ...CAU_GIAY, title: 'Cầu Giấy' },
+        { ...KIM_MA, title: 'Kim Mã' },
+      ],
+    );
+    await app.waitFor((q) => !q.map.routing && q.map.multiStopResult !== undefined);
   },
 };
 
