@@ -28,7 +28,7 @@ async function fillStop(app: AppDriver, index: number, query: string, title: str
 }
 
 describe.each(['phone', 'desktop'] as const)('a multi-stop trip on the %s', (size) => {
-  it('orders four stops, shows the legs and totals, navigates and comes back', async () => {
+  it('orders four stops, shows the legs, totals and steps, navigates and comes back', async () => {
     await journey.withApp(size, async (app) => {
       await app.tap('open-directions');
       await app.tap('multistop-toggle');
@@ -75,6 +75,13 @@ describe.each(['phone', 'desktop'] as const)('a multi-stop trip on the %s', (siz
       await expect
         .poll(() => app.key('multistop-reordered').textContent())
         .toMatch(/^Đã tối ưu thứ tự 4 điểm/);
+
+      // The steps of the whole trip, and back to the summary.
+      await app.tap(summary.getByRole('button', { name: 'Chi tiết', exact: true }));
+      await app.key('steps-view').waitFor();
+      await app.expectText('Đến điểm dừng 2', { partial: true });
+      await app.tap('steps-back');
+      await summary.waitFor();
 
       // Navigate from the summary and exit back to it.
       await app.tap(summary.getByTestId('nav-start'));
