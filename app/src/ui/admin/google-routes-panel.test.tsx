@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { EXPIRED_MESSAGE, GoogleRoutesPanel } from './google-routes-panel';
-import { FakeService, Provide, signedInAs } from './staff-test-kit';
+import { FakeService, flush, Provide, signedInAs, fakeClockForEachTest } from './staff-test-kit';
 
 const NOW = Date.parse('2026-12-20T03:00:00Z');
 
@@ -40,26 +40,12 @@ async function openPanel(expiresInMs: number) {
   return service;
 }
 
-async function flush(ms = 0): Promise<void> {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
-
 async function compare(): Promise<void> {
   fireEvent.click(screen.getByTestId('gr-compare'));
   await flush();
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  vi.setSystemTime(NOW);
-});
-
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+fakeClockForEachTest(NOW);
 
 describe('comparison expiry', () => {
   it('shows the result until the expiry instant, then only the expiry message', async () => {

@@ -1,7 +1,9 @@
 // Test set-up for the staff screens: the real service client over a fake HTTP transport that
 // answers by method and path (or holds the answer for the test), and the real account state
 // signed in with a chosen role.
+import { act, cleanup } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { ApiClientContext, AuthStateContext } from '../../app-context';
 import { ApiClient } from '../../core/api';
 import { MemoryCredentialStore } from '../../platform/secure-store';
@@ -80,4 +82,26 @@ export function Provide({
       <AuthStateContext.Provider value={auth}>{children}</AuthStateContext.Provider>
     </ApiClientContext.Provider>
   );
+}
+
+/**
+ * Every test of the file runs on fake timers with the clock at `now`; afterwards what it
+ * rendered is unmounted and the real timers come back.
+ */
+export function fakeClockForEachTest(now: number): void {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    vi.setSystemTime(now);
+  });
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
+}
+
+/** Moves the fake clock on by `ms`, running the timers due, and lets React apply the results. */
+export async function flush(ms = 0): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
 }

@@ -1,7 +1,13 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeService, Provide, signedInAs } from '../admin/staff-test-kit';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  FakeService,
+  flush,
+  Provide,
+  signedInAs,
+  fakeClockForEachTest,
+} from '../admin/staff-test-kit';
 import { GoogleTrafficPage } from './google-traffic-page';
 import { EXPIRED_MESSAGE } from './google-traffic';
 
@@ -39,12 +45,6 @@ async function open(role: string, answer: Record<string, unknown> = preview()) {
   return service;
 }
 
-async function flush(ms = 0): Promise<void> {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
-
 async function fetchPreview(): Promise<void> {
   fireEvent.click(screen.getByTestId('traffic-fetch'));
   await flush();
@@ -52,15 +52,7 @@ async function fetchPreview(): Promise<void> {
 
 const shown = (text: string) => screen.queryByText(text, { exact: false }) !== null;
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  vi.setSystemTime(NOW);
-});
-
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+fakeClockForEachTest(NOW);
 
 describe('audiences', () => {
   it.each([
