@@ -8,7 +8,7 @@ import { Dialog } from '../common/dialog';
 import { VisibilityIcon, VisibilityOffIcon } from '../common/icons';
 import type { AccountDialog } from './account-dialogs';
 import { failureText } from './account-text';
-import { BusyLabel } from './busy-label';
+import { FormActions } from './form-actions';
 import { useMounted } from './use-mounted';
 import './account-forms.css';
 
@@ -61,20 +61,13 @@ export function LoginDialog({ reason, onClose }: LoginDialogProps) {
       onClose={onClose}
       testId="login-dialog"
       actions={
-        <>
-          <button type="button" className="qv-btn-text" onClick={onClose}>
-            Huỷ
-          </button>
-          <button
-            type="submit"
-            form={formId}
-            className="qv-btn-filled"
-            disabled={busy}
-            data-testid="login-submit"
-          >
-            <BusyLabel busy={busy} label={submitLabel} />
-          </button>
-        </>
+        <FormActions
+          formId={formId}
+          label={submitLabel}
+          busy={busy}
+          testId="login-submit"
+          onCancel={onClose}
+        />
       }
     >
       <form

@@ -8,7 +8,7 @@ import { ScheduleIcon } from '../common/icons';
 import { showSnackbar } from '../common/snackbar';
 import type { AccountDialog } from './account-dialogs';
 import { failureText } from './account-text';
-import { BusyLabel } from './busy-label';
+import { FormActions } from './form-actions';
 import {
   DEFAULT_DAYS,
   DEFAULT_TIME,
@@ -95,20 +95,13 @@ export function SaveCommuteDialog({ option, onClose }: SaveCommuteDialogProps) {
       onClose={onClose}
       testId="save-commute-dialog"
       actions={
-        <>
-          <button type="button" className="qv-btn-text" onClick={onClose}>
-            Huỷ
-          </button>
-          <button
-            type="submit"
-            form={formId}
-            className="qv-btn-filled"
-            disabled={_saving}
-            data-testid="commute-save"
-          >
-            <BusyLabel busy={_saving} label="Lưu" />
-          </button>
-        </>
+        <FormActions
+          formId={formId}
+          label="Lưu"
+          busy={_saving}
+          testId="commute-save"
+          onCancel={onClose}
+        />
       }
     >
       <form id={formId} className="qv-acc-form" noValidate onSubmit={(e) => void _save(e)}>
