@@ -21,6 +21,7 @@ run_check lint npx eslint .
 run_check format npx prettier --check .
 run_check typecheck-app npx tsc -p app --noEmit
 run_check typecheck-service npx tsc -p service --noEmit
+run_check typecheck-service-worker npx tsc -p app/pwa --noEmit
 run_check build-app npm run build -w app
 
 # Unit and service tests run in a random order (the seed is printed, and
