@@ -1,25 +1,15 @@
 // The floating map controls as people without a mouse, or with accessibility mode, meet them:
 // tooltips that are not cut off, focus rings in full, visible labels and Vietnamese names.
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newContext, PHONE, startAppService, type RunningService } from './harness';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { newContext, PHONE } from './harness';
+import { useJourney } from './journey-setup';
 import { waitForMap } from './map-page';
 
-let service: RunningService;
-let browser: Browser;
-
-beforeAll(async () => {
-  service = await startAppService();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const journey = useJourney();
 
 async function withPage(path: string, body: (page: Page) => Promise<void>): Promise<void> {
-  const context = await newContext(browser, service.baseUrl, PHONE);
+  const context = await newContext(journey.browser, journey.baseUrl, PHONE);
   try {
     const page = await context.newPage();
     await page.goto(path);

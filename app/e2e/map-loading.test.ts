@@ -1,24 +1,14 @@
 // The veil over the map while it loads: progress until both the style and the first hotspots
 // are in, and a way out when the style cannot be loaded.
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newContext, PHONE, startAppService, type RunningService } from './harness';
+import type { BrowserContext, Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { newContext, PHONE } from './harness';
+import { useJourney } from './journey-setup';
 
-let service: RunningService;
-let browser: Browser;
-
-beforeAll(async () => {
-  service = await startAppService();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const journey = useJourney();
 
 async function withContext(body: (context: BrowserContext) => Promise<void>): Promise<void> {
-  const context = await newContext(browser, service.baseUrl, PHONE);
+  const context = await newContext(journey.browser, journey.baseUrl, PHONE);
   try {
     await body(context);
   } finally {

@@ -1,25 +1,15 @@
 // Finger taps on the map in a touch-screen phone context: real touch events, not mouse clicks.
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, PHONE, startAppService, type RunningService } from './harness';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { PHONE } from './harness';
+import { useJourney } from './journey-setup';
 import { freePoint, settle, waitForMap, zoomOf } from './map-page';
 
-let service: RunningService;
-let browser: Browser;
-
-beforeAll(async () => {
-  service = await startAppService();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const journey = useJourney();
 
 async function withTouchMap(body: (page: Page, cdp: CDPSession) => Promise<void>) {
-  const context: BrowserContext = await browser.newContext({
-    baseURL: service.baseUrl,
+  const context: BrowserContext = await journey.browser.newContext({
+    baseURL: journey.baseUrl,
     viewport: PHONE,
     hasTouch: true,
     isMobile: true,

@@ -1,35 +1,18 @@
 // The map canvas and its controls in a real browser against the real service: sources mirror
 // the map state, taps become selections and pins, camera commands and controls move the map.
 import type { FeatureCollection } from 'geojson';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  DESKTOP,
-  launchBrowser,
-  newContext,
-  PHONE,
-  startAppService,
-  type RunningService,
-} from './harness';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DESKTOP, newContext, PHONE } from './harness';
+import { useJourney } from './journey-setup';
 
-let service: RunningService;
-let browser: Browser;
-
-beforeAll(async () => {
-  service = await startAppService();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const journey = useJourney();
 
 type Viewport = { width: number; height: number };
 
 /** A page whose map has its style, its hotspots and a finished first drawing. */
 async function openMap(viewport: Viewport): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await newContext(browser, service.baseUrl, viewport);
+  const context = await newContext(journey.browser, journey.baseUrl, viewport);
   const page = await context.newPage();
   await page.goto('/');
   await page.waitForFunction(() => window.__quorvane?.styleReady() === true);
@@ -97,7 +80,7 @@ describe.each([
   ['desktop', DESKTOP],
 ])('map at %s size', (_name, viewport) => {
   it('loads every hotspot into the "hotspots" source with its live word', async () => {
-    const answer = (await (await fetch(`${service.baseUrl}/api/v1/hotspots`)).json()) as {
+    const answer = (await (await fetch(`${journey.baseUrl}/api/v1/hotspots`)).json()) as {
       features: unknown[];
     };
     await withMap(viewport, async (page) => {
@@ -221,7 +204,7 @@ describe.each([
 
 describe('camera commands before the style', () => {
   it('applies a FitRoute sent before the style loaded once it has', async () => {
-    const context = await newContext(browser, service.baseUrl, PHONE);
+    const context = await newContext(journey.browser, journey.baseUrl, PHONE);
     try {
       let release = (): void => {};
       const held = new Promise<void>((r) => (release = r));

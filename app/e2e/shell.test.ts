@@ -1,29 +1,11 @@
 // The app shell in a real browser: page routing, title, lazy staff pages and the a11y flag.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  DESKTOP,
-  launchBrowser,
-  newContext,
-  PHONE,
-  startAppService,
-  type RunningService,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import { DESKTOP, newContext, PHONE } from './harness';
+import { useJourney } from './journey-setup';
 
 const TITLE = 'Quorvane — Quorvane, tránh điểm ùn';
 
-let service: RunningService;
-let browser: Browser;
-
-beforeAll(async () => {
-  service = await startAppService();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const journey = useJourney();
 
 const pages = [
   { path: '/', testId: 'home-page' },
@@ -38,7 +20,7 @@ describe.each([
   ['desktop', DESKTOP],
 ])('shell at %s size', (_name, viewport) => {
   it.each(pages)('$path shows $testId', async ({ path, testId }) => {
-    const context = await newContext(browser, service.baseUrl, viewport);
+    const context = await newContext(journey.browser, journey.baseUrl, viewport);
     try {
       const page = await context.newPage();
       await page.goto(path);
@@ -53,7 +35,7 @@ describe.each([
 
 describe('start-up', () => {
   it('fetches the staff pages only when they are opened', async () => {
-    const context = await newContext(browser, service.baseUrl, PHONE);
+    const context = await newContext(journey.browser, journey.baseUrl, PHONE);
     try {
       const page = await context.newPage();
       const scripts: string[] = [];
@@ -82,7 +64,7 @@ describe('start-up', () => {
     ['/?a11y=true', null],
     ['/', null],
   ])('%s sets data-a11y to %s', async (path, expected) => {
-    const context = await newContext(browser, service.baseUrl, PHONE);
+    const context = await newContext(journey.browser, journey.baseUrl, PHONE);
     try {
       const page = await context.newPage();
       await page.goto(path);
@@ -94,7 +76,7 @@ describe('start-up', () => {
   });
 
   it('uses the bundled Be Vietnam Pro font', async () => {
-    const context = await newContext(browser, service.baseUrl, PHONE);
+    const context = await newContext(journey.browser, journey.baseUrl, PHONE);
     try {
       const page = await context.newPage();
       await page.goto('/');
