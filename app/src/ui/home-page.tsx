@@ -7,6 +7,7 @@ import { PanelMode } from '../state/panel';
 import { useWatch } from '../state/use-watch';
 import { BottomSheet } from './common/bottom-sheet';
 import { PointerShield } from './common/pointer-shield';
+import { useElementHeight } from './common/use-element-height';
 import { useBackAction, useDeepLinks, useLocationErrors } from './home-hooks';
 import {
   controlsPlacement,
@@ -56,7 +57,16 @@ export function HomePage() {
   };
   const layout = homeLayout(width, input.navigating);
   const controls = controlsPlacement(input);
+  // On the phone a tall directions header (many stops) can leave no room for the control
+  // column between it and the sheet; the controls then step aside rather than overlap it.
+  const [phoneTop, phoneTopHeight] = useElementHeight();
+  const [controlColumn, controlColumnHeight] = useElementHeight();
+  const topBottom = insets.top + 10 + phoneTopHeight;
+  const controlsTop = height - controls.bottom - controlColumnHeight;
+  const controlsCrowded = layout === 'phone' && controlsTop < topBottom + 8;
   const wide = isWide(width);
+  // The navigation banner and bottom bar share one column: the side column's on wide screens.
+  const navColumn = { left: wide ? 16 : 10, width: wide ? 408 : width - 20 };
   const directions = state.panel === PanelMode.directions;
 
   return (
@@ -69,30 +79,28 @@ export function HomePage() {
       )}
       <PointerShield
         className="qv-home-controls"
-        style={{ right: controls.right, bottom: controls.bottom }}
+        style={{
+          right: controls.right,
+          bottom: controls.bottom,
+          visibility: controlsCrowded ? 'hidden' : undefined,
+        }}
       >
-        <MapControls />
+        <div ref={controlColumn}>
+          <MapControls />
+        </div>
       </PointerShield>
 
       {layout === 'navigation' && (
         <>
           <PointerShield
             className="qv-nav-banner-slot"
-            style={{
-              left: wide ? 16 : 10,
-              top: insets.top + 10,
-              width: wide ? 408 : width - 20,
-            }}
+            style={{ ...navColumn, top: insets.top + 10 }}
           >
             <NavBanner />
           </PointerShield>
           <PointerShield
             className="qv-nav-bottom-slot"
-            style={{
-              left: wide ? 16 : 10,
-              bottom: insets.bottom + 12,
-              width: wide ? 408 : width - 20,
-            }}
+            style={{ ...navColumn, bottom: insets.bottom + 12 }}
           >
             <NavBottomBar />
           </PointerShield>
@@ -106,16 +114,18 @@ export function HomePage() {
             style={{ top: insets.top + 10 }}
             testId="phone-top"
           >
-            {directions ? (
-              <div className="qv-directions-card">
-                <DirectionsHeader compact />
-              </div>
-            ) : (
-              <>
-                <SearchCard showAccount />
-                <AlertSlot padding={{ top: 8 }} />
-              </>
-            )}
+            <div ref={phoneTop}>
+              {directions ? (
+                <div className="qv-directions-card">
+                  <DirectionsHeader compact />
+                </div>
+              ) : (
+                <>
+                  <SearchCard showAccount />
+                  <AlertSlot padding={{ top: 8 }} />
+                </>
+              )}
+            </div>
           </PointerShield>
           <PointerShield>
             <BottomSheet
