@@ -9,7 +9,7 @@ import { openAccountDialog, showLoginDialog } from './account-dialogs';
 import { BookmarkAddIcon, RingingBellIcon } from './account-icons';
 import { bannerSourceLine, firstSentence } from './commute-text';
 import { openCommute } from './open-commute';
-import { useMounted } from './use-mounted';
+import { useMounted } from '../common/use-mounted';
 import './commutes.css';
 
 /** Days of a saved commute: "Hằng ngày", "T2–T6", "Cuối tuần" or the day labels. */

@@ -7,7 +7,7 @@ import { showSnackbar } from '../common/snackbar';
 import type { AccountDialog } from './account-dialogs';
 import { failureText } from './account-text';
 import { BusyLabel } from './busy-label';
-import { useMounted } from './use-mounted';
+import { useMounted } from '../common/use-mounted';
 import './account-forms.css';
 
 export function DeleteAccountDialog({ onClose }: { readonly onClose: () => void }) {

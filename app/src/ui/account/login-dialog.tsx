@@ -9,7 +9,7 @@ import { VisibilityIcon, VisibilityOffIcon } from '../common/icons';
 import type { AccountDialog } from './account-dialogs';
 import { failureText } from './account-text';
 import { FormActions } from './form-actions';
-import { useMounted } from './use-mounted';
+import { useMounted } from '../common/use-mounted';
 import './account-forms.css';
 
 export interface LoginDialogProps {

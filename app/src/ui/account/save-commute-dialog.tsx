@@ -18,7 +18,7 @@ import {
   watchLine,
 } from './commute-text';
 import { TimeSelect24 } from './time-select';
-import { useMounted } from './use-mounted';
+import { useMounted } from '../common/use-mounted';
 import '../common/switch.css';
 import './account-forms.css';
 import './commutes.css';

@@ -7,7 +7,7 @@ import { Dialog } from '../common/dialog';
 import { DeleteIcon } from '../common/icons';
 import type { AccountDialog } from './account-dialogs';
 import { BookmarkFilledIcon } from './account-icons';
-import { useMounted } from './use-mounted';
+import { useMounted } from '../common/use-mounted';
 import './account-forms.css';
 import './saved-places-dialog.css';
 

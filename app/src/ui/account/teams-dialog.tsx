@@ -16,7 +16,7 @@ import {
   type ReceivedInvitation,
   type Team,
 } from './teams';
-import { useMounted } from './use-mounted';
+import { useMounted } from '../common/use-mounted';
 import './account-forms.css';
 import './teams-dialog.css';
 

@@ -24,7 +24,7 @@ import {
   googleRoutesStatus,
   putGoogleRoutesConfig,
 } from './staff-api';
-import { useMounted } from './use-request';
+import { useMounted } from '../common/use-mounted';
 import { useExpiry } from './use-expiry';
 import './google-routes-panel.css';
 

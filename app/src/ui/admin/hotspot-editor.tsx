@@ -15,7 +15,7 @@ import {
   verificationChoice,
   type HotspotFields,
 } from './hotspot-form';
-import { useMounted } from './use-request';
+import { useMounted } from '../common/use-mounted';
 
 export function HotspotEditor({
   hotspot,

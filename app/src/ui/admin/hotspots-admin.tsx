@@ -10,7 +10,8 @@ import { showSnackbar } from '../common/snackbar';
 import { CentredRing, CentredText, IconButton, SectionHeading, Switch, Tag } from './admin-ui';
 import { HotspotEditor } from './hotspot-editor';
 import { detailLine, verificationTag, verificationTagColor } from './hotspot-form';
-import { useMounted, useRequest } from './use-request';
+import { useMounted } from '../common/use-mounted';
+import { useRequest } from './use-request';
 import './hotspots-admin.css';
 
 type Editing = { readonly hotspot?: Hotspot } | undefined;

@@ -27,7 +27,7 @@ import {
   validWindow,
   WINDOW_ERROR,
 } from './traffic-settings';
-import { useMounted } from './use-request';
+import { useMounted } from '../common/use-mounted';
 import './traffic-settings-panel.css';
 
 export function TrafficSettingsPanel() {

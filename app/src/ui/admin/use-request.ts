@@ -52,15 +52,3 @@ export function useRequest<T>(load: () => Promise<T>): [RequestView<T>, () => vo
 
   return [view, reload];
 }
-
-/** A ref that is true while the component is on screen, for checks after a wait. */
-export function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}

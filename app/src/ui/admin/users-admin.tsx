@@ -8,7 +8,8 @@ import { SearchIcon } from '../common/icons';
 import { showSnackbar } from '../common/snackbar';
 import { fmtDate } from './admin-format';
 import { CentredRing, CentredText, SectionHeading, Switch } from './admin-ui';
-import { useMounted, useRequest } from './use-request';
+import { useMounted } from '../common/use-mounted';
+import { useRequest } from './use-request';
 import './users-admin.css';
 
 export const ROLES: readonly { readonly value: string; readonly label: string }[] = [

@@ -10,7 +10,7 @@ import { ArrowBackIcon, RefreshIcon } from '../common/icons';
 import { errorText, fmtIso, fmtTimeDotDate, minutesText, remainingMs } from '../admin/admin-format';
 import { ChoiceField, IconButton, ThinProgress } from '../admin/admin-ui';
 import { googlePresets, googlePreview } from '../admin/staff-api';
-import { useMounted } from '../admin/use-request';
+import { useMounted } from '../common/use-mounted';
 import { useExpiry } from '../admin/use-expiry';
 import { delaySign, distanceText, EXPIRED_MESSAGE, MODES, reasonText } from './google-traffic';
 import './google-traffic-page.css';

@@ -1,4 +1,4 @@
-// After every wait a dialog checks it is still on screen before touching its own state.
+// After every wait a component checks it is still on screen before touching its own state.
 import { useEffect, useRef, type RefObject } from 'react';
 
 export function useMounted(): RefObject<boolean> {
