@@ -25,9 +25,13 @@ const saved = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
-async function open(patch: (body: Record<string, unknown>) => { status?: number; json: unknown }) {
+/** The panel over the settings `loaded`; each save is answered by `patch`. */
+async function open(
+  patch: (body: Record<string, unknown>) => { status?: number; json: unknown },
+  loaded = saved(),
+) {
   const service = new FakeService()
-    .on('GET /admin/settings/traffic', () => ({ json: saved() }))
+    .on('GET /admin/settings/traffic', () => ({ json: loaded }))
     .on('PATCH /admin/settings/traffic', (r) => patch(r.body as Record<string, unknown>));
   const auth = await signedInAs(service, { current: 'admin' });
   render(
@@ -98,16 +102,7 @@ describe('traffic settings', () => {
     await open(() => ({ json: saved() }));
     expect((screen.getByTestId('tt-provider-tomtom') as HTMLButtonElement).disabled).toBe(false);
     cleanup();
-    const service = new FakeService().on('GET /admin/settings/traffic', () => ({
-      json: saved({ polling_enabled: true }),
-    }));
-    const auth = await signedInAs(service, { current: 'admin' });
-    render(
-      <Provide service={service} auth={auth}>
-        <TrafficSettingsPanel />
-      </Provide>,
-    );
-    await act(settle);
+    await open(() => ({ json: saved() }), saved({ polling_enabled: true }));
     expect((screen.getByTestId('tt-provider-tomtom') as HTMLButtonElement).disabled).toBe(true);
   });
 });
