@@ -1,55 +1,27 @@
 // The staff console in a real browser against the real service: who may enter, the sections
 // of each role, hotspot curation reaching the public map and search, users and the audit log.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { AppDriver, ScreenSize } from './driver';
-import { launchBrowser, startAppService, type RunningService } from './harness';
+import { useStandInJourney } from './journey-setup';
 import {
   ADMIN_EMAIL,
   ADMIN_PASSWORD,
   makeAccount,
-  openSignedIn,
   signInToken,
-  startProviderStandIns,
-  type ProviderStandIns,
   type TestAccount,
+  withSignedIn,
 } from './provider-standins';
 
-let standIns: ProviderStandIns;
-let service: RunningService;
-let browser: Browser;
+const journey = useStandInJourney();
 let adminToken: string;
 let moderator: TestAccount;
 let plainUser: TestAccount;
 
 beforeAll(async () => {
-  standIns = await startProviderStandIns();
-  service = await startAppService(standIns.env());
-  browser = await launchBrowser();
-  adminToken = await signInToken(service.baseUrl, ADMIN_EMAIL, ADMIN_PASSWORD);
-  moderator = await makeAccount(service.baseUrl, 'moderator');
-  plainUser = await makeAccount(service.baseUrl);
+  adminToken = await signInToken(journey.baseUrl, ADMIN_EMAIL, ADMIN_PASSWORD);
+  moderator = await makeAccount(journey.baseUrl, 'moderator');
+  plainUser = await makeAccount(journey.baseUrl);
 });
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-  await standIns?.close();
-});
-
-async function withPage(
-  size: ScreenSize,
-  token: string | undefined,
-  path: string,
-  run: (d: AppDriver) => Promise<void>,
-): Promise<void> {
-  const driver = await openSignedIn(browser, service.baseUrl, size, token, path);
-  try {
-    await run(driver);
-  } finally {
-    await driver.close();
-  }
-}
 
 const sectionLabels = (d: AppDriver) =>
   d.page.locator('[data-testid^="admin-section-"]').allTextContents();
@@ -68,7 +40,7 @@ async function publicMapSlugs(d: AppDriver): Promise<string[]> {
 
 describe.each<[ScreenSize]>([['desktop'], ['phone']])('entering the console at %s size', (size) => {
   it('a signed-out visitor is asked to sign in', async () => {
-    await withPage(size, undefined, '/admin', async (d) => {
+    await withSignedIn(journey, size, undefined, '/admin', async (d) => {
       await d.key('admin-signin').waitFor();
       await d.expectText('Đăng nhập bằng tài khoản quản trị để tiếp tục.');
       expect(await sectionLabels(d)).toEqual([]);
@@ -77,14 +49,14 @@ describe.each<[ScreenSize]>([['desktop'], ['phone']])('entering the console at %
   });
 
   it('a plain user is refused', async () => {
-    await withPage(size, plainUser.token, '/admin', async (d) => {
+    await withSignedIn(journey, size, plainUser.token, '/admin', async (d) => {
       await d.expectText('Tài khoản của bạn không có quyền quản trị.');
       expect(await sectionLabels(d)).toEqual([]);
     });
   });
 
   it('a moderator sees only the moderator’s sections and cannot delete', async () => {
-    await withPage(size, moderator.token, '/admin', async (d) => {
+    await withSignedIn(journey, size, moderator.token, '/admin', async (d) => {
       await d.key('overview').waitFor();
       expect(await sectionLabels(d)).toEqual(['Tổng quan', 'Điểm ùn tắc', 'Audit']);
       await d.key(size === 'phone' ? 'admin-nav-bottom' : 'admin-nav-rail').waitFor();
@@ -97,7 +69,7 @@ describe.each<[ScreenSize]>([['desktop'], ['phone']])('entering the console at %
   });
 
   it('an administrator sees every section, each one passing the accessibility scan', async () => {
-    await withPage(size, adminToken, '/admin', async (d) => {
+    await withSignedIn(journey, size, adminToken, '/admin', async (d) => {
       await d.key('overview').waitFor();
       await d.key(size === 'phone' ? 'admin-nav-chips' : 'admin-nav-rail').waitFor();
       expect(await d.page.getByTestId('admin-nav-bottom').count()).toBe(0);
@@ -128,7 +100,7 @@ describe.each<[ScreenSize]>([['desktop'], ['phone']])('entering the console at %
 });
 
 it('the overview draws its figures as charts with Vietnamese numbers', async () => {
-  await withPage('desktop', adminToken, '/admin', async (d) => {
+  await withSignedIn(journey, 'desktop', adminToken, '/admin', async (d) => {
     await d.page.locator('[data-testid="kpi"]').first().waitFor();
     const tiles = await d.page.locator('[data-testid="kpi"]').allTextContents();
     expect(tiles).toHaveLength(5);
@@ -143,7 +115,7 @@ describe('hotspot curation', () => {
   const name = 'Ngã tư Thử Nghiệm Ê2E';
 
   it('creates, finds, edits, hides, shows and deletes a hotspot', async () => {
-    await withPage('desktop', adminToken, '/admin', async (d) => {
+    await withSignedIn(journey, 'desktop', adminToken, '/admin', async (d) => {
       await d.tap('admin-section-hotspots');
       await d.tap('hotspot-add');
       await d.key('hotspot-editor').waitFor();
@@ -171,7 +143,7 @@ describe('hotspot curation', () => {
       expect(await publicMapSlugs(d)).toContain(slug);
       const search = (await (
         await fetch(
-          `${service.baseUrl}/api/v1/geocode/search?q=${encodeURIComponent('Thử Nghiệm Ê2E')}`,
+          `${journey.baseUrl}/api/v1/geocode/search?q=${encodeURIComponent('Thử Nghiệm Ê2E')}`,
         )
       ).json()) as { results: { title?: string; name?: string }[] };
       expect(JSON.stringify(search.results)).toContain(name);
@@ -205,7 +177,7 @@ describe('hotspot curation', () => {
   });
 
   it('a duplicate slug is refused in the editor with the service’s message', async () => {
-    await withPage('phone', moderator.token, '/admin', async (d) => {
+    await withSignedIn(journey, 'phone', moderator.token, '/admin', async (d) => {
       await d.tap('admin-section-hotspots');
       await d.tap('hotspot-add');
       await d.type('hotspot-slug', 'nga-tu-so');
@@ -222,8 +194,8 @@ describe('hotspot curation', () => {
 
 describe('users and audit', () => {
   it('changes a role, sees the audit line, and cannot demote the last administrator', async () => {
-    const target = await makeAccount(service.baseUrl);
-    await withPage('phone', adminToken, '/admin', async (d) => {
+    const target = await makeAccount(journey.baseUrl);
+    await withSignedIn(journey, 'phone', adminToken, '/admin', async (d) => {
       await d.tap('admin-section-users');
       await d.type('user-search', target.email);
       await d.input('user-search').press('Enter');

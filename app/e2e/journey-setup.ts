@@ -3,6 +3,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { AppDriver, type OpenOptions, type ScreenSize } from './driver';
 import { launchBrowser, startAppService, type RunningService } from './harness';
+import { startProviderStandIns, type ProviderStandIns } from './provider-standins';
 
 export interface Journey {
   /** Opens the app at a size in a fresh context; closed after the test by `withApp`. */
@@ -50,4 +51,41 @@ export function useJourney(
     },
   };
   return journey;
+}
+
+export interface StandInJourney extends Journey {
+  /** The loopback provider stand-ins the journey's service calls. */
+  readonly standIns: ProviderStandIns;
+}
+
+/**
+ * A journey whose service calls loopback stand-ins of the providers: they start before the
+ * service (after `prepare` has set their answers) and close after it has stopped.
+ */
+export function useStandInJourney(
+  prepare: (standIns: ProviderStandIns) => void = () => undefined,
+): StandInJourney {
+  let standIns: ProviderStandIns | undefined;
+  // After hooks run last-registered first, so this one runs once the service has stopped.
+  afterAll(async () => {
+    await standIns?.close();
+  });
+  const journey = useJourney(async () => {
+    standIns = await startProviderStandIns();
+    prepare(standIns);
+    return standIns.env();
+  });
+  return {
+    get baseUrl() {
+      return journey.baseUrl;
+    },
+    get browser() {
+      return journey.browser;
+    },
+    get standIns() {
+      return standIns!;
+    },
+    open: journey.open,
+    withApp: journey.withApp,
+  };
 }

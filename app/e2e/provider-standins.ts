@@ -252,3 +252,20 @@ export async function openSignedIn(
   await driver.goto(path, { waitForMap: path === '/' });
   return driver;
 }
+
+/** Runs `run` on a page opened as `openSignedIn` does, and closes it afterwards, pass or fail. */
+export async function withSignedIn(
+  on: { readonly browser: Browser; readonly baseUrl: string },
+  size: ScreenSize,
+  token: string | undefined,
+  path: string,
+  run: (d: AppDriver) => Promise<void>,
+  options: { clock?: boolean } = {},
+): Promise<void> {
+  const driver = await openSignedIn(on.browser, on.baseUrl, size, token, path, options);
+  try {
+    await run(driver);
+  } finally {
+    await driver.close();
+  }
+}

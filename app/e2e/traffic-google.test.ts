@@ -1,64 +1,36 @@
 // Traffic polling settings, Google comparisons and the Google traffic page in a real browser,
 // with the service's adapters calling loopback stand-ins of the providers.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AppDriver, ScreenSize } from './driver';
-import { launchBrowser, startAppService, type RunningService } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { AppDriver } from './driver';
+import { useStandInJourney } from './journey-setup';
 import {
   ADMIN_EMAIL,
   ADMIN_PASSWORD,
   junctionConfig,
   makeAccount,
-  openSignedIn,
   signInToken,
-  startProviderStandIns,
-  type ProviderStandIns,
   type TestAccount,
+  withSignedIn,
 } from './provider-standins';
 
-let standIns: ProviderStandIns;
-let service: RunningService;
-let browser: Browser;
+const journey = useStandInJourney((standIns) => {
+  // The main route through the junction is slow; its bypass saves 400 s.
+  standIns.googleRoutes.set('21.011', { durationS: 900, staticDurationS: 600, distanceM: 2100 });
+  standIns.googleRoutes.set('21.021', { durationS: 500, staticDurationS: 450, distanceM: 2600 });
+});
 let adminToken: string;
 let moderator: TestAccount;
 
 beforeAll(async () => {
-  standIns = await startProviderStandIns();
-  // The main route through the junction is slow; its bypass saves 400 s.
-  standIns.googleRoutes.set('21.011', { durationS: 900, staticDurationS: 600, distanceM: 2100 });
-  standIns.googleRoutes.set('21.021', { durationS: 500, staticDurationS: 450, distanceM: 2600 });
-  service = await startAppService(standIns.env());
-  browser = await launchBrowser();
-  adminToken = await signInToken(service.baseUrl, ADMIN_EMAIL, ADMIN_PASSWORD);
-  moderator = await makeAccount(service.baseUrl, 'moderator');
+  adminToken = await signInToken(journey.baseUrl, ADMIN_EMAIL, ADMIN_PASSWORD);
+  moderator = await makeAccount(journey.baseUrl, 'moderator');
 });
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-  await standIns?.close();
-});
-
-async function withPage(
-  size: ScreenSize,
-  token: string | undefined,
-  path: string,
-  run: (d: AppDriver) => Promise<void>,
-  options: { clock?: boolean } = {},
-): Promise<void> {
-  const driver = await openSignedIn(browser, service.baseUrl, size, token, path, options);
-  try {
-    await run(driver);
-  } finally {
-    await driver.close();
-  }
-}
 
 const estimateText = (d: AppDriver) => d.key('tt-estimate').textContent();
 
 /** Sets the saved traffic settings directly, as another staff member would. */
 const patch = (body: unknown) =>
-  fetch(`${service.baseUrl}/api/v1/admin/settings/traffic`, {
+  fetch(`${journey.baseUrl}/api/v1/admin/settings/traffic`, {
     method: 'PATCH',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${adminToken}` },
     body: JSON.stringify(body),
@@ -70,7 +42,7 @@ describe('traffic settings', () => {
     expect(
       (await patch({ ...start, offpeak_poll_seconds: 600, active_hours: '05:00-24:00' })).ok,
     ).toBe(true);
-    await withPage('desktop', adminToken, '/admin', async (d) => {
+    await withSignedIn(journey, 'desktop', adminToken, '/admin', async (d) => {
       await d.tap('admin-section-settings');
       await d.key('tt-estimate').waitFor();
       const tomtom = d.key('tt-provider-tomtom');
@@ -122,7 +94,7 @@ describe('traffic settings', () => {
 
   it('refuses to poll a source without its key, in the service’s words', async () => {
     expect((await patch({ polling_enabled: false, provider: 'google_web' })).status).toBe(200);
-    await withPage('phone', adminToken, '/admin', async (d) => {
+    await withSignedIn(journey, 'phone', adminToken, '/admin', async (d) => {
       await d.tap('admin-section-settings');
       await d.key('tt-estimate').waitFor();
       expect(await d.input('tt-polling').isDisabled()).toBe(false);
@@ -140,7 +112,8 @@ describe('traffic settings', () => {
 
 describe('Google comparisons', () => {
   it('refuses invalid configuration JSON with its place, saves a valid one, compares and expires', async () => {
-    await withPage(
+    await withSignedIn(
+      journey,
       'desktop',
       adminToken,
       '/admin',
@@ -184,18 +157,19 @@ describe('Google comparisons', () => {
 
 describe('Google traffic page', () => {
   it('the administrator fetches a fuller forecast once, which expires on return to the page', async () => {
-    await withPage(
+    await withSignedIn(
+      journey,
       'phone',
       adminToken,
       '/traffic',
       async (d) => {
         await d.expectText('Giao thông Google · Thử nghiệm');
         await d.key('traffic-preset').waitFor();
-        const callsBefore = standIns.calls.google;
+        const callsBefore = journey.standIns.calls.google;
         await d.tap('traffic-fetch');
         const card = d.key('traffic-card');
         await card.waitFor();
-        expect(standIns.calls.google).toBe(callsBefore + 1);
+        expect(journey.standIns.calls.google).toBe(callsBefore + 1);
         const text = await card.textContent();
         expect(text).toContain('Nguồn: Google Maps · Xe máy');
         expect(text).toContain('ETA nền của Google');
@@ -207,14 +181,14 @@ describe('Google traffic page', () => {
         await d.page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
         await card.waitFor({ state: 'detached' });
         await d.expectText('Dữ liệu đã hết hạn. Bấm “Lấy dữ liệu mới” để cập nhật.');
-        expect(standIns.calls.google).toBe(callsBefore + 1);
+        expect(journey.standIns.calls.google).toBe(callsBefore + 1);
       },
       { clock: true },
     );
   });
 
   it('a moderator gets the reduced view', async () => {
-    await withPage('desktop', moderator.token, '/traffic', async (d) => {
+    await withSignedIn(journey, 'desktop', moderator.token, '/traffic', async (d) => {
       await d.expectText('Giao thông · Thử nghiệm');
       await d.key('traffic-mode').selectOption('DRIVE');
       await d.tap('traffic-fetch');
@@ -230,7 +204,7 @@ describe('Google traffic page', () => {
   });
 
   it('a signed-out visitor sees the areas but cannot fetch', async () => {
-    await withPage('phone', undefined, '/traffic', async (d) => {
+    await withSignedIn(journey, 'phone', undefined, '/traffic', async (d) => {
       await d.expectText('Giao thông · Thử nghiệm');
       await d.key('traffic-preset').waitFor();
       expect(await d.key('traffic-fetch').isDisabled()).toBe(true);
