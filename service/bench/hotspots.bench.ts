@@ -10,13 +10,14 @@
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { get } from 'node:http';
-import { loadavg, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { gzipSync } from 'node:zlib';
 import Fastify from 'fastify';
 import { loadConfig } from '../src/config.js';
 import { buildServer } from '../src/server.js';
+import { loadAverageLine } from './timing.js';
 
 const CLIENTS = 50;
 const THREADS = 5;
@@ -114,11 +115,7 @@ async function bareServer(
 
 const dir = mkdtempSync(join(tmpdir(), 'quorvane-bench-'));
 try {
-  console.log(
-    `load average ${loadavg()
-      .map((l) => l.toFixed(2))
-      .join(' ')}`,
-  );
+  console.log(loadAverageLine());
   const app = await buildServer(
     {
       ...loadConfig({}),

@@ -12,7 +12,7 @@
  * time per aggregate.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
-import { loadavg, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { Worker } from 'node:worker_threads';
@@ -24,7 +24,7 @@ import { hourlyStats } from '../src/insights/hourly-stats.js';
 import { buildServer } from '../src/server.js';
 import { SIMULATOR_ID } from '../src/traffic/simulator.js';
 import { TRAFFIC_DEFAULTS } from '../src/traffic/settings.js';
-import { percentile } from './timing.js';
+import { loadAverageLine, percentile } from './timing.js';
 
 const META_CONNECTIONS = 4;
 const LOAD_CONNECTIONS = 8;
@@ -162,11 +162,7 @@ const META: Load = { paths: ['/api/v1/meta'], connections: META_CONNECTIONS };
 
 const dir = mkdtempSync(join(tmpdir(), 'quorvane-bench-'));
 try {
-  console.log(
-    `load average ${loadavg()
-      .map((l) => l.toFixed(2))
-      .join(' ')}`,
-  );
+  console.log(loadAverageLine());
   const seeding = performance.now();
   let { app, port } = await start(dir, {});
   console.log(
