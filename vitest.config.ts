@@ -34,7 +34,9 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 60_000,
           hookTimeout: 120_000,
-          fileParallelism: false,
+          // Each file runs its own service and browser on their own ports, so a few files
+          // can run side by side; more would starve the software-rendered maps of CPU.
+          maxWorkers: 3,
         },
       },
     ],
