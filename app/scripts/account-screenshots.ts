@@ -5,18 +5,12 @@
 // VITE_QUORVANE_TEST_HOOK=1.
 //
 //   npx tsx app/scripts/account-screenshots.ts
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { freshEmail, registerAccount } from '../e2e/account-api';
 import { type AppDriver, type ScreenSize } from '../e2e/driver';
 import { launchBrowser, startService } from '../e2e/harness';
+import { outDir, screenshotBuild } from './screenshot-build';
 import { openSignedIn } from '../e2e/provider-standins';
-
-const appDir = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
-const outDir = join(appDir, '.screenshots');
 
 async function openMenuItem(app: AppDriver, name: string): Promise<void> {
   await app.tap(app.page.locator('[data-testid="account-button"]:visible').first());
@@ -24,16 +18,7 @@ async function openMenuItem(app: AppDriver, name: string): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  mkdirSync(outDir, { recursive: true });
-  const prebuilt = process.env.QUORVANE_SHOTS_DIST;
-  const distDir = prebuilt ?? mkdtempSync(join(tmpdir(), 'quorvane-shots-dist-'));
-  if (!prebuilt) {
-    execFileSync(
-      'npm',
-      ['run', 'build', '--', '--outDir', distDir, '--emptyOutDir', '--bypass-lock'],
-      { cwd: appDir, stdio: 'ignore', env: { ...process.env, VITE_QUORVANE_TEST_HOOK: '1' } },
-    );
-  }
+  const { distDir, dispose } = screenshotBuild('quorvane-shots-dist-');
   const service = await startService({ QUORVANE_STATIC_DIR: distDir });
   const browser = await launchBrowser();
   const shot = async (app: AppDriver, name: string) => {
@@ -107,7 +92,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await service.stop();
-    if (!prebuilt) rmSync(distDir, { recursive: true, force: true });
+    dispose();
   }
 }
 

@@ -4,16 +4,10 @@
 // app/.screenshots/home-*.png.
 //
 //   npx tsx app/scripts/home-screenshots.ts [state…]
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { AppDriver, type ScreenSize } from '../e2e/driver';
 import { launchBrowser, startService } from '../e2e/harness';
-
-const appDir = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
-const outDir = join(appDir, '.screenshots');
+import { outDir, screenshotBuild } from './screenshot-build';
 
 const NGA_TU_SO = { lat: 21.0031, lon: 105.8199 };
 const HOAN_KIEM = { lat: 21.0285, lon: 105.8542 };
@@ -122,21 +116,7 @@ const shots: Record<string, Shot> = {
 
 async function main(): Promise<void> {
   const wanted = process.argv.slice(2);
-  mkdirSync(outDir, { recursive: true });
-  // QUORVANE_SHOTS_DIST reuses a build made with VITE_QUORVANE_TEST_HOOK=1.
-  const prebuilt = process.env.QUORVANE_SHOTS_DIST;
-  const distDir = prebuilt ?? mkdtempSync(join(tmpdir(), 'quorvane-shots-dist-'));
-  if (!prebuilt) {
-    execFileSync(
-      'npm',
-      ['run', 'build', '--', '--outDir', distDir, '--emptyOutDir', '--bypass-lock'],
-      {
-        cwd: appDir,
-        stdio: 'ignore',
-        env: { ...process.env, VITE_QUORVANE_TEST_HOOK: '1' },
-      },
-    );
-  }
+  const { distDir, dispose } = screenshotBuild('quorvane-shots-dist-');
   const service = await startService({ QUORVANE_STATIC_DIR: distDir });
   const browser = await launchBrowser();
   try {
@@ -161,7 +141,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await service.stop();
-    if (!prebuilt) rmSync(distDir, { recursive: true, force: true });
+    dispose();
   }
 }
 

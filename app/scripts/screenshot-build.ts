@@ -1,7 +1,7 @@
 // What the screenshot scripts share: where the PNGs go, and a build of the app with its test
 // hook in a temporary folder for the real service to serve.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,4 +22,18 @@ export function buildForScreenshots(prefix: string, stdio: 'ignore' | 'inherit')
     { cwd: appDir, stdio, env: { ...process.env, VITE_QUORVANE_TEST_HOOK: '1' } },
   );
   return distDir;
+}
+
+/**
+ * The build to serve: QUORVANE_SHOTS_DIST names one made earlier (with VITE_QUORVANE_TEST_HOOK=1),
+ * otherwise a fresh one. `dispose` removes only a folder made here.
+ */
+export function screenshotBuild(prefix: string): { distDir: string; dispose: () => void } {
+  const prebuilt = process.env.QUORVANE_SHOTS_DIST;
+  if (prebuilt) {
+    mkdirSync(outDir, { recursive: true });
+    return { distDir: prebuilt, dispose: () => {} };
+  }
+  const distDir = buildForScreenshots(prefix, 'ignore');
+  return { distDir, dispose: () => rmSync(distDir, { recursive: true, force: true }) };
 }
