@@ -1,13 +1,13 @@
 // Everything about one congestion point: peak state, live traffic, its usual hours, the streets
 // it sits on, and the way there. Administrators also see how each fact was obtained.
 import type { ComponentType, ReactNode } from 'react';
+import { CloseButton } from '../common/close-button';
 import { useAuthState, useMapState } from '../../app-context';
 import type { Hotspot } from '../../core/models/index';
 import { shareHotspot } from '../../platform/share-io';
 import { launchUrl } from '../../platform/url-launcher';
 import { useWatch } from '../../state/use-watch';
 import {
-  CloseIcon,
   DirectionsIcon,
   type IconProps,
   InfoIcon,
@@ -20,7 +20,6 @@ import {
 import { showSnackbar } from '../common/snackbar';
 import { statusColors } from '../common/theme';
 import { InfoPill } from '../map/info-pill';
-import { Tooltip } from '../map/tooltip';
 import { VerifiedIcon } from './hotspot-icons';
 import {
   DEMO_PILL,
@@ -61,17 +60,7 @@ export function HotspotDetails({ hotspot }: { readonly hotspot: Hotspot }) {
           </h2>
           <p className="qv-hd-subtitle">{detailsSubtitle(hotspot)}</p>
         </div>
-        <Tooltip text="Đóng">
-          <button
-            type="button"
-            className="qv-icon-btn"
-            aria-label="Đóng"
-            data-testid="hotspot-close"
-            onClick={() => map.closeHotspot()}
-          >
-            <CloseIcon size={22} />
-          </button>
-        </Tooltip>
+        <CloseButton testId="hotspot-close" onClose={() => map.closeHotspot()} />
       </header>
 
       <div className="qv-hd-pills" data-testid="hotspot-pills">

@@ -1,14 +1,14 @@
 // One selected place (search result, dropped pin, saved place): directions to it or from it,
 // and saving it to the account.
+import { CloseButton } from '../common/close-button';
 import { useEffect, useId, useRef, useState } from 'react';
 import { useAuthState, useMapState } from '../../app-context';
 import type { Place } from '../../core/models/index';
 import { useWatch } from '../../state/use-watch';
 import { showLoginDialog } from '../account/account-dialogs';
 import { BusyRing } from '../common/busy-ring';
-import { BookmarkIcon, CloseIcon, DirectionsIcon, TripOriginIcon } from '../common/icons';
+import { BookmarkIcon, DirectionsIcon, TripOriginIcon } from '../common/icons';
 import { showSnackbar } from '../common/snackbar';
-import { Tooltip } from '../map/tooltip';
 import { savePlaceFromPanel } from './place-save';
 import './place-details.css';
 
@@ -54,17 +54,7 @@ export function PlaceDetails({ place }: { readonly place: Place }) {
           </h2>
           {place.subtitle !== '' && <p className="qv-pd-subtitle">{place.subtitle}</p>}
         </div>
-        <Tooltip text="Đóng">
-          <button
-            type="button"
-            className="qv-icon-btn"
-            aria-label="Đóng"
-            data-testid="place-close"
-            onClick={() => map.clearSelection()}
-          >
-            <CloseIcon size={22} />
-          </button>
-        </Tooltip>
+        <CloseButton testId="place-close" onClose={() => map.clearSelection()} />
       </header>
       <div className="qv-pd-actions">
         <button
