@@ -32,7 +32,8 @@ export default defineConfig({
           // The client is built once here for every browser test file.
           globalSetup: ['e2e/global-setup.ts'],
           environment: 'node',
-          testTimeout: 60_000,
+          // Whole journeys (a trip with a reroute) on a shared CPU; speed is for the benchmarks.
+          testTimeout: 180_000,
           hookTimeout: 120_000,
           // Each file runs its own service and browser on their own ports, so a few files
           // can run side by side; more would starve the software-rendered maps of CPU.
