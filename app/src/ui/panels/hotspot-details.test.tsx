@@ -64,17 +64,18 @@ describe('administrator-only facts', () => {
     expect(lines('hotspot-source')).toEqual(['Báo Giao thông: Ngã Tư Sở kẹt cứng']);
   });
 
-  it.each([['user'], ['moderator'], [undefined]] as const)(
-    'are hidden from %s, leaving the public facts',
-    async (role) => {
-      await show(ngaTuSo, role);
-      for (const text of adminTexts) expect(screen.queryByText(text)).toBeNull();
-      expect(screen.queryByTestId('hotspot-source')).toBeNull();
-      expect(lines('hotspot-pills')).toEqual(['Đang trong khung giờ cao điểmDỮ LIỆU DEMO']);
-      expect(screen.getByText('Trường Chinh · Tây Sơn · Nguyễn Trãi')).toBeTruthy();
-      expect(screen.getByText('07:00–09:00 (Thứ 2 – Thứ 6)')).toBeTruthy();
-    },
-  );
+  it.each([
+    ['a user', 'user'],
+    ['a moderator', 'moderator'],
+    ['a signed-out visitor', undefined],
+  ] as const)('are hidden from %s, leaving the public facts', async (_who, role) => {
+    await show(ngaTuSo, role);
+    for (const text of adminTexts) expect(screen.queryByText(text)).toBeNull();
+    expect(screen.queryByTestId('hotspot-source')).toBeNull();
+    expect(lines('hotspot-pills')).toEqual(['Đang trong khung giờ cao điểmDỮ LIỆU DEMO']);
+    expect(screen.getByText('Trường Chinh · Tây Sơn · Nguyễn Trãi')).toBeTruthy();
+    expect(screen.getByText('07:00–09:00 (Thứ 2 – Thứ 6)')).toBeTruthy();
+  });
 
   it.each([
     ['admin', true],
