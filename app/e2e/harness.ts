@@ -17,16 +17,33 @@ export interface RunningService {
   stop(): Promise<void>;
 }
 
-async function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
+function bindable(port: number): Promise<number | undefined> {
+  return new Promise((ok) => {
     const srv = createServer();
-    srv.once('error', fail);
-    srv.listen(0, '127.0.0.1', () => {
+    srv.once('error', () => ok(undefined));
+    srv.listen(port, '127.0.0.1', () => {
       const addr = srv.address();
-      const port = typeof addr === 'object' && addr ? addr.port : 0;
-      srv.close(() => ok(port));
+      const got = typeof addr === 'object' && addr ? addr.port : undefined;
+      srv.close(() => ok(got));
     });
   });
+}
+
+/**
+ * A port for a service. Browser test files run side by side, and a port the system hands out
+ * and takes back can be handed to the next file at once, before the first service binds it;
+ * so each test worker picks from a range of its own, where only its own (sequential) starts
+ * compete.
+ */
+async function freePort(): Promise<number> {
+  const worker = Number(process.env.VITEST_POOL_ID ?? 0) % 40;
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const port = await bindable(20_000 + worker * 1000 + Math.floor(Math.random() * 1000));
+    if (port !== undefined) return port;
+  }
+  const any = await bindable(0);
+  if (any === undefined) throw new Error('no free port');
+  return any;
 }
 
 /** Starts the service with a fresh database; `env` adds or overrides settings. */
