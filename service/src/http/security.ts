@@ -3,7 +3,7 @@
  * the app runs under, and the same headers and `{"detail"}` form on requests that Node's
  * HTTP parser refuses before Fastify sees them.
  */
-import { STATUS_CODES } from 'node:http';
+import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import helmet from 'helmet';
 import type { FastifyInstance } from 'fastify';
@@ -68,32 +68,54 @@ const PER_ANSWER = new Set([
 ]);
 
 /**
- * Sets helmet's headers on every answer, and HSTS on answers over HTTPS. The helmet middleware
- * is built once here: the Fastify plugin builds it anew for every request, which cost more
- * than serving a cached answer.
+ * The headers a helmet middleware sets. With no nonces they are the same for every request, so
+ * they are read once from one run of it instead of running it (or, as the Fastify plugin does,
+ * building it anew) for every answer, which cost more than serving a cached answer.
  */
+function helmetHeaders(middleware: ReturnType<typeof helmet>): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader(name: string, value: string | number | readonly string[]) {
+      headers[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : String(value);
+    },
+    removeHeader(name: string) {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  middleware(
+    {} as unknown as IncomingMessage,
+    response as unknown as ServerResponse,
+    (error?: unknown) => {
+      if (error) throw error;
+    },
+  );
+  return headers;
+}
+
+/** Sets helmet's headers on every answer, and HSTS on answers over HTTPS. */
 export async function installSecurityHeaders(
   app: FastifyInstance,
   config: ServiceConfig,
 ): Promise<void> {
   const google = config.providers.googleClientId !== '';
-  const policy = helmet({
-    contentSecurityPolicy: { useDefaults: false, directives: directives(config) },
-    // Google sign-in opens a pop-up that reports back to this window.
-    crossOriginOpenerPolicy: { policy: google ? 'same-origin-allow-popups' : 'same-origin' },
-    crossOriginResourcePolicy: { policy: 'same-origin' },
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-    frameguard: { action: 'deny' },
-    // Only where the browser reached us over HTTPS: over plain HTTP it is ignored anyway,
-    // and a local service must stay reachable without a certificate.
-    strictTransportSecurity: false,
-  });
+  const policy = helmetHeaders(
+    helmet({
+      contentSecurityPolicy: { useDefaults: false, directives: directives(config) },
+      // Google sign-in opens a pop-up that reports back to this window.
+      crossOriginOpenerPolicy: { policy: google ? 'same-origin-allow-popups' : 'same-origin' },
+      crossOriginResourcePolicy: { policy: 'same-origin' },
+      referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+      frameguard: { action: 'deny' },
+      // Only where the browser reached us over HTTPS: over plain HTTP it is ignored anyway,
+      // and a local service must stay reachable without a certificate.
+      strictTransportSecurity: false,
+    }),
+  );
   const httpsSite = config.publicOrigin.startsWith('https://');
   app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(policy);
     if (httpsSite || request.protocol === 'https') reply.header('strict-transport-security', HSTS);
-    policy(request.raw, reply.raw, (error?: unknown) =>
-      done(error instanceof Error ? error : undefined),
-    );
+    done();
   });
 }
 
