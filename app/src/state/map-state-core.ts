@@ -64,6 +64,8 @@ export abstract class MapStateCore extends Observable {
   hotspots: readonly Hotspot[] = [];
   showHotspots = true;
   hotspotsError: string | undefined = undefined;
+  /** The first hotspot load has finished, with a list or an error. */
+  hotspotsLoaded = false;
   panel: PanelMode = PanelMode.browse;
   selectedPlace: Place | undefined = undefined;
   selectedHotspot: Hotspot | undefined = undefined;
@@ -167,6 +169,7 @@ export abstract class MapStateCore extends Observable {
     } catch (error) {
       this.hotspotsError = error instanceof Error ? error.message : String(error);
     }
+    this.hotspotsLoaded = true;
     this.notifyListeners();
     this._openPendingHotspot();
   }

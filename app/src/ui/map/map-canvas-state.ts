@@ -32,12 +32,6 @@ const TAP_SLOP_PX = 6;
  */
 const DOUBLE_TAP_MS = 500;
 const DOUBLE_TAP_SLOP_PX = 40;
-/**
- * Hotspots normally arrive well within this time after the style; should the first list already
- * have come back empty before the canvas appeared, the loading state still ends.
- */
-const HOTSPOT_WAIT_MS = 10_000;
-
 /** What the canvas shows over the map: progress until both style and hotspots are in. */
 export type MapLoadStatus = 'loading' | 'failed' | 'ready';
 
@@ -74,10 +68,6 @@ export class MapCanvasState {
   readonly loadStatus = new ValueNotifier<MapLoadStatus>('loading');
   private _styleReady = false;
   private _styleFailed = false;
-  /** The list the state held when the canvas came up; any other list is a finished load. */
-  private readonly _hotspotsAtStart: MapState['hotspots'];
-  private _hotspotsIn = false;
-  private _hotspotWait: ReturnType<typeof setTimeout> | undefined;
   private _pendingIntent: CameraIntent | undefined = undefined;
   private _disposed = false;
   private _minZoom: number;
@@ -93,8 +83,6 @@ export class MapCanvasState {
     private readonly _options: MapCanvasOptions,
   ) {
     this._minZoom = cityFitZoom(container.clientWidth, container.clientHeight);
-    this._hotspotsAtStart = _state.hotspots;
-    this._noteHotspots();
     this.map = new MlMap({
       container,
       style: _options.style,
@@ -161,7 +149,6 @@ export class MapCanvasState {
   dispose(): void {
     this._disposed = true;
     this._cancelPendingTap();
-    clearTimeout(this._hotspotWait);
     this._state.removeListener(this._onState);
     this._stopCamera();
     this.map.remove();
@@ -172,12 +159,6 @@ export class MapCanvasState {
     installAppLayers(this.map);
     this._styleReady = true;
     this._styleFailed = false;
-    if (!this._hotspotsIn) {
-      this._hotspotWait = setTimeout(() => {
-        this._hotspotsIn = true;
-        this._updateLoadStatus();
-      }, HOTSPOT_WAIT_MS);
-    }
     this._updateLoadStatus();
     this._sync.reset();
     this._runSync();
@@ -211,27 +192,14 @@ export class MapCanvasState {
     return typeof style === 'string' && sameAddress(url, style);
   }
 
-  private _noteHotspots(): void {
-    const state = this._state;
-    if (this._hotspotsIn) return;
-    if (
-      state.hotspots.length > 0 ||
-      state.hotspotsError !== undefined ||
-      state.hotspots !== this._hotspotsAtStart
-    ) {
-      this._hotspotsIn = true;
-      clearTimeout(this._hotspotWait);
-    }
-  }
-
   private _updateLoadStatus(): void {
     if (this._disposed) return;
     if (this._styleFailed) this.loadStatus.value = 'failed';
-    else this.loadStatus.value = this._styleReady && this._hotspotsIn ? 'ready' : 'loading';
+    else
+      this.loadStatus.value = this._styleReady && this._state.hotspotsLoaded ? 'ready' : 'loading';
   }
 
   private _runSync(): void {
-    this._noteHotspots();
     this._updateLoadStatus();
     if (!this._styleReady || this._disposed) return;
     this._sync.run(this._state, this._target);
