@@ -8,6 +8,12 @@ import type { QuorvaneTestHook } from '../src/ui/map/test-hook';
 
 export type ScreenSize = 'phone' | 'desktop';
 
+export interface NamedPoint {
+  readonly lat: number;
+  readonly lon: number;
+  readonly title: string;
+}
+
 export const SIZES = { phone: PHONE, desktop: DESKTOP } as const;
 
 export interface OpenOptions {
@@ -124,6 +130,25 @@ export class AppDriver {
       if (Date.now() > deadline) throw new Error(`timed out waiting for ${fn.toString()}`);
       await new Promise((r) => setTimeout(r, 80));
     }
+  }
+
+  /**
+   * Opens the directions between two named points and waits for the service's routes (at least
+   * `minRoutes` of them).
+   */
+  async routeBetween(from: NamedPoint, to: NamedPoint, { minRoutes = 1 } = {}): Promise<void> {
+    await this.state(
+      (q, { a, b }) =>
+        q.map.openDirections({
+          from: q.Place.dropped(new q.GeoPoint(a.lat, a.lon), { title: a.title }),
+          to: q.Place.dropped(new q.GeoPoint(b.lat, b.lon), { title: b.title }),
+        }),
+      { a: from, b: to },
+    );
+    await this.waitFor(
+      (q, n) => !q.map.routing && (q.map.routeResult?.routes.length ?? 0) >= n,
+      minRoutes,
+    );
   }
 
   /** Waits until the map stopped moving and finished drawing. */

@@ -12,15 +12,11 @@ const HOAN_KIEM = { lat: 21.0285, lon: 105.8542 };
 describe.each(['phone', 'desktop'] as const)('panel accessibility on the %s', (size) => {
   it('has no serious or critical violation in routes, steps, details and navigation', async () => {
     await journey.withApp(size, async (app) => {
-      await app.state(
-        (q, { a, b }) =>
-          q.map.openDirections({
-            from: q.Place.dropped(new q.GeoPoint(a.lat, a.lon), { title: 'Ngã Tư Sở' }),
-            to: q.Place.dropped(new q.GeoPoint(b.lat, b.lon), { title: 'Hồ Hoàn Kiếm' }),
-          }),
-        { a: NGA_TU_SO, b: HOAN_KIEM },
+      await app.routeBetween(
+        { ...NGA_TU_SO, title: 'Ngã Tư Sở' },
+        { ...HOAN_KIEM, title: 'Hồ Hoàn Kiếm' },
+        { minRoutes: 2 },
       );
-      await app.waitFor((q) => !q.map.routing && (q.map.routeResult?.routes.length ?? 0) > 1);
       await app.key('route-results').locator('[data-testid^="route-card-"]').nth(1).waitFor();
       expect(await app.axeViolations()).toEqual([]);
 

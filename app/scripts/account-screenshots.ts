@@ -61,13 +61,10 @@ async function main(): Promise<void> {
       }
 
       // A route over hotspots: the advice card and saving it as a commute.
-      await app.state((q) =>
-        q.map.openDirections({
-          from: q.Place.dropped(new q.GeoPoint(21.0031, 105.8199), { title: 'Ngã Tư Sở' }),
-          to: q.Place.dropped(new q.GeoPoint(21.0285, 105.8542), { title: 'Hồ Hoàn Kiếm' }),
-        }),
+      await app.routeBetween(
+        { lat: 21.0031, lon: 105.8199, title: 'Ngã Tư Sở' },
+        { lat: 21.0285, lon: 105.8542, title: 'Hồ Hoàn Kiếm' },
       );
-      await app.waitFor((q) => !q.map.routing && q.map.routeResult !== undefined);
       const advice = app.key('departure-advice');
       await advice.waitFor({ timeout: 15_000 }).catch(() => undefined);
       await advice.scrollIntoViewIfNeeded().catch(() => undefined);

@@ -17,17 +17,8 @@ const KIM_MA = { lat: 21.0312, lon: 105.814 };
 
 type Shot = (app: AppDriver) => Promise<void>;
 
-const routed: Shot = async (app) => {
-  await app.state(
-    (q, { a, b }) =>
-      q.map.openDirections({
-        from: q.Place.dropped(new q.GeoPoint(a.lat, a.lon), { title: 'Ngã Tư Sở' }),
-        to: q.Place.dropped(new q.GeoPoint(b.lat, b.lon), { title: 'Hồ Hoàn Kiếm' }),
-      }),
-    { a: NGA_TU_SO, b: HOAN_KIEM },
-  );
-  await app.waitFor((q) => !q.map.routing && q.map.routeResult !== undefined);
-};
+const routed: Shot = (app) =>
+  app.routeBetween({ ...NGA_TU_SO, title: 'Ngã Tư Sở' }, { ...HOAN_KIEM, title: 'Hồ Hoàn Kiếm' });
 
 const shots: Record<string, Shot> = {
   browse: async () => {},
@@ -60,17 +51,12 @@ const shots: Record<string, Shot> = {
     await app.waitFor((q) => q.map.nav !== undefined);
   },
   // Three alternatives with long labels (the bypass names every point it avoids).
-  alternatives: async (app) => {
-    await app.state(
-      (q, { a, b }) =>
-        q.map.openDirections({
-          from: q.Place.dropped(new q.GeoPoint(a.lat, a.lon), { title: 'Big C Thăng Long' }),
-          to: q.Place.dropped(new q.GeoPoint(b.lat, b.lon), { title: 'Hồ Hoàn Kiếm' }),
-        }),
-      { a: BIG_C, b: HOAN_KIEM },
-    );
-    await app.waitFor((q) => !q.map.routing && (q.map.routeResult?.routes.length ?? 0) > 2);
-  },
+  alternatives: (app) =>
+    app.routeBetween(
+      { ...BIG_C, title: 'Big C Thăng Long' },
+      { ...HOAN_KIEM, title: 'Hồ Hoàn Kiếm' },
+      { minRoutes: 3 },
+    ),
   'steps-focused': async (app) => {
     await routed(app);
     await app.state((q) => {
