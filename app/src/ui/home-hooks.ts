@@ -1,6 +1,6 @@
 // The home screen's bindings to the page around it: the back action (browser Back and Escape),
-// keyboard focus in text fields, location errors in the message bar, and deep links.
-import { useEffect, useRef, useState } from 'react';
+// location errors in the message bar, and deep links.
+import { useEffect } from 'react';
 import { _applyDeepLink, getInitialDeepLink, listenDeepLinks } from '../platform/deeplink';
 import type { MapState } from '../state/map-state';
 import { PanelMode } from '../state/panel';
@@ -18,24 +18,6 @@ export function isTextField(element: Element | null): boolean {
   );
 }
 
-/** True while the keyboard focus is inside an editable text field. */
-export function useTextFocus(): boolean {
-  const [focused, setFocused] = useState(() => isTextField(document.activeElement));
-  useEffect(() => {
-    // focusout fires before the next element has focus: read it once the move is done.
-    const update = (): void => {
-      queueMicrotask(() => setFocused(isTextField(document.activeElement)));
-    };
-    document.addEventListener('focusin', update);
-    document.addEventListener('focusout', update);
-    return () => {
-      document.removeEventListener('focusin', update);
-      document.removeEventListener('focusout', update);
-    };
-  }, []);
-  return focused;
-}
-
 /** Something is open that a back action would close. */
 function backNeeded(state: MapState): boolean {
   return state.panel !== PanelMode.browse || state.nav !== undefined;
@@ -47,8 +29,6 @@ function backNeeded(state: MapState): boolean {
  * focused and no navigation.
  */
 export function useBackAction(state: MapState): void {
-  const guard = useRef<BackGuard | undefined>(undefined);
-
   useEffect(() => {
     const back = (): void => {
       const active = document.activeElement;
@@ -60,7 +40,6 @@ export function useBackAction(state: MapState): void {
       currentUrl: () => window.location.href,
       onBack: back,
     });
-    guard.current = g;
     const onPop = (): void => g.onPopState(() => backNeeded(state));
     const onChange = (): void => g.sync(backNeeded(state));
     const onKey = (event: KeyboardEvent): void => {
@@ -77,7 +56,6 @@ export function useBackAction(state: MapState): void {
       window.removeEventListener('popstate', onPop);
       window.removeEventListener('keydown', onKey);
       state.removeListener(onChange);
-      guard.current = undefined;
     };
   }, [state]);
 }
