@@ -14,7 +14,7 @@ export interface BackGuardDeps {
   readonly history: HistoryLike;
   /** The address the guard entry repeats. */
   readonly currentUrl: () => string;
-  /** The user asked to go back while the guard was up; true when something was closed. */
+  /** The user asked to go back while the guard was up. */
   readonly onBack: () => void;
 }
 
