@@ -3,6 +3,7 @@
 // the map in PointerShields, so touches on them never reach it.
 import { useCallback, useState, useSyncExternalStore } from 'react';
 import { useMapState } from '../app-context';
+import type { MapState } from '../state/map-state';
 import { PanelMode } from '../state/panel';
 import { useWatch } from '../state/use-watch';
 import { BottomSheet } from './common/bottom-sheet';
@@ -189,13 +190,23 @@ function sheetLabel(panel: PanelMode): string {
 }
 
 /** What the phone sheet holds in each mode. */
-function SheetContent() {
-  const state = useWatch(useMapState());
-  if (state.panel === PanelMode.directions) return <RouteResults />;
+/**
+ * The selected place or hotspot in its mode, keyed by its id so another one starts a fresh
+ * panel; nothing otherwise.
+ */
+function selectionDetails(state: MapState) {
   if (state.panel === PanelMode.place && state.selectedPlace)
     return <PlaceDetails key={state.selectedPlace.id} place={state.selectedPlace} />;
   if (state.panel === PanelMode.hotspot && state.selectedHotspot)
     return <HotspotDetails key={state.selectedHotspot.id} hotspot={state.selectedHotspot} />;
+  return undefined;
+}
+
+function SheetContent() {
+  const state = useWatch(useMapState());
+  if (state.panel === PanelMode.directions) return <RouteResults />;
+  const details = selectionDetails(state);
+  if (details) return details;
   return (
     <>
       <HotspotList />
@@ -216,14 +227,9 @@ function BrowseColumn({
 }) {
   const state = useWatch(useMapState());
   const browsing = state.panel === PanelMode.browse;
-  let detail = null;
-  if (state.panel === PanelMode.place && state.selectedPlace) {
-    detail = <PlaceDetails key={state.selectedPlace.id} place={state.selectedPlace} />;
-  } else if (state.panel === PanelMode.hotspot && state.selectedHotspot) {
-    detail = <HotspotDetails key={state.selectedHotspot.id} hotspot={state.selectedHotspot} />;
-  } else if (hotspotListOpen && state.hotspots.length > 0) {
-    detail = <HotspotList />;
-  }
+  const detail =
+    selectionDetails(state) ??
+    (hotspotListOpen && state.hotspots.length > 0 ? <HotspotList /> : undefined);
   return (
     <div className="qv-desktop-column" data-testid="browse-column">
       <PointerShield>
