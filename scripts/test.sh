@@ -11,10 +11,11 @@ mkdir -p .test-results
 rm -f .test-results/*.json
 checks_failed=0
 checks_passed=0
+failed_checks=()
 run_check() {
   local name="$1"; shift
   echo "== $name"
-  if "$@"; then checks_passed=$((checks_passed + 1)); else checks_failed=$((checks_failed + 1)); echo "!! $name failed"; fi
+  if "$@"; then checks_passed=$((checks_passed + 1)); else checks_failed=$((checks_failed + 1)); failed_checks+=("$name"); echo "!! $name failed"; fi
 }
 
 run_check lint npx eslint .
@@ -32,5 +33,6 @@ npx vitest run --project app --project service --sequence.shuffle \
   --reporter=default --reporter=json --outputFile=.test-results/vitest-unit.json
 npx vitest run --project e2e \
   --reporter=default --reporter=json --outputFile=.test-results/vitest-e2e.json
+for name in "${failed_checks[@]}"; do echo "FAILED check: $name"; done
 node scripts/summarize.mjs .test-results/vitest-unit.json "$checks_passed" "$checks_failed" \
   .test-results/vitest-e2e.json
