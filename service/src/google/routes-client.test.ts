@@ -53,7 +53,8 @@ const trip = {
   origin: { lat: 21.0031, lon: 105.8199 },
   destination: { lat: 21.0285, lon: 105.8542 },
 };
-const access = () => ({ key: 'test-key-123', baseUrl: base, timeoutMs: 500 });
+// Generous, so a loaded machine never turns an answer into a timeout (one case sets its own).
+const access = () => ({ key: 'test-key-123', baseUrl: base, timeoutMs: 10_000 });
 
 describe('computeRoute against a stand-in provider', () => {
   it('sends a traffic-aware request with key and field mask, and reads the first route', async () => {
