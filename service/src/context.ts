@@ -2,9 +2,9 @@
  * What every route module reaches through `app.ctx`: settings, the database and the
  * shared services. Built once per server in server.ts.
  */
-import type SQLite from 'better-sqlite3';
 import type { Kysely } from 'kysely';
 import type { ServiceConfig } from './config.js';
+import type { OpenDatabase } from './db/database.js';
 import type { Database } from './db/schema.js';
 import type { Gazetteer } from './geocode/gazetteer.js';
 import type { HotspotFeed } from './hotspots/feed.js';
@@ -14,8 +14,8 @@ import type { TrafficWorker } from './traffic/worker.js';
 export interface AppContext {
   readonly config: ServiceConfig;
   readonly db: Kysely<Database>;
-  /** Raw connection for bulk writes in one synchronous transaction. */
-  readonly sqlite: SQLite.Database;
+  /** The same database with its dialect, for bulk writes and the few dialect-written reads. */
+  readonly database: OpenDatabase;
   /** Epoch milliseconds; tests replace it to place "now" in or out of peak hours. */
   readonly clock: () => number;
   readonly providers: ProviderRegistry;

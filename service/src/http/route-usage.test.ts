@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openDatabase, type OpenDatabase } from '../db/database.js';
 import { USAGE } from '../db/usage.js';
@@ -33,7 +34,7 @@ const routeCount = async () =>
 describe('trip counter', () => {
   it('writes the trips it gathered once the delay has passed', async () => {
     vi.useFakeTimers();
-    const trips = new TripCounter(database.db, database.sqlite);
+    const trips = new TripCounter(database);
     trips.add({ bypassOffered: false, hotspotIds: [] }, MONDAY_0730_VN);
     trips.add({ bypassOffered: true, hotspotIds: [] }, MONDAY_0730_VN);
     await vi.advanceTimersByTimeAsync(FLUSH_DELAY_MS);
@@ -43,8 +44,8 @@ describe('trip counter', () => {
   it('reports a timed write that fails instead of leaving its rejection unhandled', async () => {
     vi.useFakeTimers();
     const failures: unknown[] = [];
-    const trips = new TripCounter(database.db, database.sqlite, (err) => failures.push(err));
-    database.sqlite.exec('DROP TABLE usage_counters');
+    const trips = new TripCounter(database, (err) => failures.push(err));
+    await sql`DROP TABLE usage_counters`.execute(database.db);
     trips.add({ bypassOffered: false, hotspotIds: [7] }, MONDAY_0730_VN);
     await vi.advanceTimersByTimeAsync(FLUSH_DELAY_MS);
     expect(failures).toHaveLength(1);

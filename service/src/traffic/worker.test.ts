@@ -61,7 +61,7 @@ function workerWith(...providers: TrafficProvider[]) {
   providers.forEach((p) => registry.register(p));
   return new TrafficWorker({
     db: server.ctx.db,
-    sqlite: server.ctx.sqlite,
+    database: server.ctx.database,
     providers: registry,
     clock: () => now,
     log: server.app.log,

@@ -3,34 +3,48 @@
  * settings, so a change by staff takes effect within one tick without a restart; a poll
  * happens only when polling is on, the provider is configured, the time is inside the
  * active hours, the interval (peak or off-peak) has passed and the monthly quota allows it.
+ * Of several instances over one database only the elected one polls (poller-election.ts),
+ * and its calls are reserved in the shared ledger before they are made.
  */
-import type SQLite from 'better-sqlite3';
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { FastifyBaseLogger } from 'fastify';
+import type { OpenDatabase } from '../db/database.js';
 import type { Database } from '../db/schema.js';
+import { LEDGER, periods, reserve, used } from '../budget/ledger.js';
 import { countUsage } from '../db/usage.js';
 import { isPeakAt } from '../hotspots/peak.js';
 import { listHotspots } from '../hotspots/store.js';
-import { inClockWindow, vietnamClock, vietnamDate } from '../vietnam-time.js';
+import { inClockWindow, vietnamClock } from '../vietnam-time.js';
+import { soleInstance, type PollerElection } from './poller-election.js';
 import type { ProviderRegistry, TrafficProvider } from './provider.js';
 import { lastObservedAt, storeReadings } from './readings.js';
 import { parseActiveHours, readTrafficSettings, type TrafficSettings } from './settings.js';
 
 export type TickOutcome =
-  'polled' | 'disabled' | 'unconfigured' | 'outside_hours' | 'not_due' | 'over_budget' | 'failed';
+  | 'polled'
+  | 'standby'
+  | 'disabled'
+  | 'unconfigured'
+  | 'outside_hours'
+  | 'not_due'
+  | 'over_budget'
+  | 'failed';
 
 export interface WorkerDeps {
   db: Kysely<Database>;
-  sqlite: SQLite.Database;
+  /** The same database, for the readings' bulk write. */
+  database: OpenDatabase;
   providers: ProviderRegistry;
   clock: () => number;
   log: FastifyBaseLogger;
-  /** Called after readings were stored (the hotspot list drops its cached answer). */
-  onReadings: () => void;
+  /** Called after readings were stored (every instance's hotspot list drops its answer). */
+  onReadings: () => void | Promise<void>;
+  /** Who polls among instances over one database; the sole instance when absent. */
+  election?: PollerElection;
   tickMs?: number;
 }
 
-export const providerCallsKey = (providerId: string) => `provider_calls.${providerId}`;
+export const providerCallsKey = LEDGER.providerCalls;
 
 /** Whether `at` is inside the active hours of the settings (Vietnam time). */
 export function inActiveHours(settings: TrafficSettings, at: number): boolean {
@@ -44,14 +58,7 @@ export async function providerCallsThisMonth(
   providerId: string,
   at: number,
 ): Promise<number> {
-  const month = vietnamDate(at).slice(0, 7);
-  const row = await db
-    .selectFrom('usage_counters')
-    .select(sql<number>`COALESCE(SUM(count), 0)`.as('n'))
-    .where('key', '=', providerCallsKey(providerId))
-    .where('day', 'like', `${month}-%`)
-    .executeTakeFirst();
-  return row?.n ?? 0;
+  return used(db, providerCallsKey(providerId), periods(at).month);
 }
 
 export class TrafficWorker {
@@ -132,14 +139,14 @@ export class TrafficWorker {
     now: number,
     calls: number,
   ): Promise<TickOutcome> {
-    const { db, sqlite, log } = this.deps;
+    const { db, database, log } = this.deps;
     // Counted as attempted whether or not it succeeds: a failed paid call is still billed.
     this.lastPoll.set(provider.id, now);
     if (calls > 0) await countUsage(db, providerCallsKey(provider.id), { by: calls, at: now });
     try {
       const readings = await provider.read(hotspots, now, this.abort.signal);
       if (this.stopped) return 'failed';
-      const stored = await storeReadings(db, sqlite, provider.id, readings);
+      const stored = await storeReadings(database, provider.id, readings);
       log.debug({ provider: provider.id, readings: stored }, 'traffic poll stored');
       this.deps.onReadings();
       return 'polled';
