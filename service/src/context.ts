@@ -8,6 +8,7 @@ import type { OpenDatabase } from './db/database.js';
 import type { Database } from './db/schema.js';
 import type { Gazetteer } from './geocode/gazetteer.js';
 import type { HotspotFeed } from './hotspots/feed.js';
+import type { DataVersions } from './sync/data-versions.js';
 import type { ProviderRegistry } from './traffic/provider.js';
 import type { TrafficWorker } from './traffic/worker.js';
 
@@ -22,6 +23,8 @@ export interface AppContext {
   /** Public hotspot list and records; call `invalidate()` after changing hotspots. */
   readonly hotspots: HotspotFeed;
   readonly gazetteer: Gazetteer;
+  /** Versions of cached data; changes go through `versions.change` so other instances see them. */
+  readonly versions: DataVersions;
   readonly worker: TrafficWorker;
 }
 

@@ -4,6 +4,7 @@
  */
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { hourlyAggregates, hourlyGeneration } from './hourly-migration.js';
+import { sharedInstanceState } from './instances-migration.js';
 import { teamInvitations } from './invitation-migration.js';
 import { COLUMN_TYPES, type Dialect } from './sql-dialect.js';
 
@@ -180,6 +181,7 @@ const migrationsFor = (dialect: Dialect): Record<string, Migration> => ({
   '0002_hourly_aggregates': hourlyAggregates(dialect),
   '0003_team_invitations': teamInvitations(dialect),
   '0004_hourly_generation': hourlyGeneration(dialect),
+  '0005_shared_instance_state': sharedInstanceState(dialect),
 });
 
 class InlineMigrations implements MigrationProvider {
