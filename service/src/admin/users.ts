@@ -14,8 +14,12 @@ export async function searchUsers(
   limit: number,
 ): Promise<UserRow[]> {
   let select = db.selectFrom('users').selectAll().orderBy('id').limit(limit);
-  // instr() matches the text literally: "%" or "_" typed by staff are no wildcards.
-  if (query !== '') select = select.where(sql<boolean>`instr(email, ${normalizeEmail(query)}) > 0`);
+  // "%", "_" and "\" typed by staff are escaped, so they match literally, not as wildcards.
+  // Addresses are stored lower-cased and the query is too, so LIKE's case rules never matter.
+  if (query !== '') {
+    const literal = normalizeEmail(query).replace(/[\\%_]/g, (c) => `\\${c}`);
+    select = select.where(sql<boolean>`email LIKE ${`%${literal}%`} ESCAPE '\\'`);
+  }
   return select.execute();
 }
 

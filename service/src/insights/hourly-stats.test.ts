@@ -30,8 +30,8 @@ async function scanned(
       COUNT(*) AS samples,
       AVG(CASE WHEN free_flow_speed_kmh > 0 AND current_speed_kmh >= 0
         THEN current_speed_kmh / free_flow_speed_kmh END) AS "avgRatio",
-      SUM(status IN ('heavy', 'closed')) AS congested,
-      SUM(status = 'moderate') AS busy
+      SUM(CASE WHEN status IN ('heavy', 'closed') THEN 1 ELSE 0 END) AS congested,
+      SUM(CASE WHEN status = 'moderate' THEN 1 ELSE 0 END) AS busy
     FROM traffic_observations
     WHERE hotspot_id IN (${sql.join([...ids])}) AND provider = ${provider}
       AND observed_at >= ${now - HISTORY_DAYS * DAY_MS} AND observed_at <= ${now}
