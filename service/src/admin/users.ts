@@ -7,6 +7,7 @@ import { normalizeEmail } from '../auth/accounts.js';
 import { revokeSessions } from '../auth/sessions.js';
 import { isoNow } from '../db/database.js';
 import type { Database, Role, UserRow } from '../db/schema.js';
+import { guardedTransaction, lockActiveAdmins } from '../db/locks.js';
 
 export async function searchUsers(
   db: Kysely<Database>,
@@ -44,7 +45,8 @@ export async function changeUser(
   change: UserChange,
   now: number,
 ): Promise<UserChangeResult> {
-  return db.transaction().execute(async (trx) => {
+  return guardedTransaction(db, async (trx) => {
+    await lockActiveAdmins(trx);
     const before = await trx
       .selectFrom('users')
       .selectAll()

@@ -1,0 +1,95 @@
+/**
+ * Invariants that hold with several instances over one PostgreSQL database: two services
+ * built in this process on the same fresh database, their requests (or store calls) racing
+ * on separate connection pools.
+ */
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { changeUser } from '../admin/users.js';
+import { createAccount } from '../auth/accounts.js';
+import { buildServer } from '../server.js';
+import { freshTestPlace, type TestPlace } from '../testing/test-database.js';
+import { call, signUp, testConfig } from '../testing/test-server.js';
+
+let place: TestPlace;
+let one: FastifyInstance;
+let two: FastifyInstance;
+
+beforeAll(async () => {
+  place = await freshTestPlace('quorvane-race-');
+  const config = testConfig(place.dir, { databaseUrl: place.databaseUrl });
+  // One after the other: the first migrates and seeds, the second finds it done.
+  one = await buildServer(config, { announce: () => undefined });
+  two = await buildServer(config, { announce: () => undefined });
+  await Promise.all([one.ready(), two.ready()]);
+});
+
+afterAll(async () => {
+  await Promise.all([one.close(), two.close()]);
+  await place.remove();
+});
+
+const activeAdmins = async () =>
+  (
+    await one.ctx.db
+      .selectFrom('users')
+      .select('id')
+      .where('role', '=', 'admin')
+      .where('is_active', '=', 1)
+      .execute()
+  ).length;
+
+describe('over one PostgreSQL database', () => {
+  it('keeps an administrator when the last two demote each other on two instances at once', async () => {
+    for (let round = 0; round < 8; round++) {
+      // Exactly two active administrators before each round.
+      await one.ctx.db
+        .updateTable('users')
+        .set({ is_active: 0 })
+        .where('role', '=', 'admin')
+        .execute();
+      const made = await Promise.all(
+        ['a', 'b'].map((who) =>
+          createAccount(one.ctx.db, {
+            email: `admin-${round}-${who}@race.test`,
+            password: 'race-password-1',
+            displayName: null,
+            role: 'admin',
+          }),
+        ),
+      );
+      const [a, b] = made.map((u) => u?.id ?? 0) as [number, number];
+      const demote = { role: 'user' as const };
+      const results = await Promise.all([
+        changeUser(one.ctx.db, a, demote, Date.now()),
+        changeUser(two.ctx.db, b, demote, Date.now()),
+      ]);
+      expect(results.map((r) => (r.ok ? 'ok' : r.reason)).sort()).toEqual(['last_admin', 'ok']);
+      expect(await activeAdmins()).toBe(1);
+    }
+  });
+
+  it('keeps the saved-place limit when saves arrive at two instances at once', async () => {
+    const { token, id } = await signUp(one);
+    const body = { label: 'custom', name: 'P', address: '', lat: 21.03, lon: 105.85 };
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        call(i % 2 === 0 ? one : two, 'POST', '/api/v1/me/places', {
+          token,
+          body: { ...body, name: `P${i}` },
+        }),
+      ),
+    );
+    const saved = answers.filter((a) => a.status === 201).length;
+    expect(answers.filter((a) => a.status !== 201).map((a) => a.status)).toEqual(
+      Array.from({ length: 30 - saved }, () => 409),
+    );
+    const rows = await one.ctx.db
+      .selectFrom('saved_places')
+      .select('id')
+      .where('user_id', '=', id)
+      .execute();
+    expect(rows).toHaveLength(saved);
+    expect(saved).toBe(20);
+  });
+});
