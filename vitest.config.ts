@@ -16,6 +16,9 @@ const DATABASE_SUITES = [
   'src/insights/hourly-stats.test.ts',
   'src/traffic/worker.test.ts',
   'src/traffic/google-web.test.ts',
+  'src/budget/**/*.test.ts',
+  'src/sync/**/*.test.ts',
+  'src/traffic/poller-election.test.ts',
   'src/**/*.pg.test.ts',
 ];
 

@@ -21,6 +21,7 @@ import { ProviderRegistry, type TrafficProvider } from './traffic/provider.js';
 import { googleWebProvider } from './traffic/google-web.js';
 import { simulatorProvider } from './traffic/simulator.js';
 import { tomtomProvider } from './traffic/tomtom.js';
+import { advisoryLockElection, soleInstance } from './traffic/poller-election.js';
 import { TrafficWorker } from './traffic/worker.js';
 
 export interface BuildOptions {
@@ -133,6 +134,7 @@ export async function buildServer(
   for (const topic of ['hotspots', 'readings', 'settings'] as const) {
     versions.on(topic, () => hotspots.invalidate());
   }
+  const trafficLog = app.log.child({ module: 'traffic' });
   const ctx: AppContext = {
     config,
     db: database.db,
@@ -150,7 +152,14 @@ export async function buildServer(
       database,
       providers,
       clock,
-      log: app.log.child({ module: 'traffic' }),
+      log: trafficLog,
+      // Over PostgreSQL several instances may share the database, and only one may poll.
+      election:
+        database.dialect === 'postgres'
+          ? advisoryLockElection(config.databaseUrl, {
+              onLost: (err) => trafficLog.warn({ err }, 'live-traffic poller role lost'),
+            })
+          : soleInstance,
       onReadings: () =>
         versions
           .touch('readings')
