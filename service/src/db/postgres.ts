@@ -43,12 +43,16 @@ export async function openPostgres(
     connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
     types,
   });
-  // An idle client whose server went away emits here; unheard, it would end the process.
-  // The pool drops that client and opens a new one on the next checkout.
-  pool.on('error', (err) => {
+  // A client whose server went away (a restart) emits "error"; unheard, that would end the
+  // process. The pool hears its idle clients and drops them; a client checked out between
+  // two statements is heard here, and its next statement fails, so the request answers 503
+  // and the pool drops the client when it comes back. New checkouts connect afresh.
+  const report = (err: Error) => {
     const safe = new Error(withoutPassword(err.message, url));
     (options.onIdleError ?? ((e) => process.stderr.write(`database: ${e.message}\n`)))(safe);
-  });
+  };
+  pool.on('error', report);
+  pool.on('connect', (client) => client.on('error', report));
   const fail = async (what: string, err: unknown): Promise<never> => {
     await pool.end().catch(() => undefined);
     const reason = err instanceof Error ? err.message : String(err);
