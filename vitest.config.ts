@@ -18,7 +18,6 @@ const DATABASE_SUITES = [
   'src/traffic/google-web.test.ts',
   'src/budget/**/*.test.ts',
   'src/sync/**/*.test.ts',
-  'src/traffic/poller-election.test.ts',
   'src/**/*.pg.test.ts',
 ];
 
