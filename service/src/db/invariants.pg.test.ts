@@ -7,9 +7,10 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { changeUser } from '../admin/users.js';
 import { createAccount } from '../auth/accounts.js';
+import { loadHotspotSeeds } from '../dataset.js';
 import { buildServer } from '../server.js';
 import { freshTestPlace, type TestPlace } from '../testing/test-database.js';
-import { call, signUp, testConfig } from '../testing/test-server.js';
+import { ADMIN_EMAIL, call, signUp, testConfig } from '../testing/test-server.js';
 
 let place: TestPlace;
 let one: FastifyInstance;
@@ -18,9 +19,11 @@ let two: FastifyInstance;
 beforeAll(async () => {
   place = await freshTestPlace('quorvane-race-');
   const config = testConfig(place.dir, { databaseUrl: place.databaseUrl });
-  // One after the other: the first migrates and seeds, the second finds it done.
-  one = await buildServer(config, { announce: () => undefined });
-  two = await buildServer(config, { announce: () => undefined });
+  // Both at once on the new database: one migrates and seeds while the other waits.
+  [one, two] = await Promise.all([
+    buildServer(config, { announce: () => undefined }),
+    buildServer(config, { announce: () => undefined }),
+  ]);
   await Promise.all([one.ready(), two.ready()]);
 });
 
@@ -40,6 +43,17 @@ const activeAdmins = async () =>
   ).length;
 
 describe('over one PostgreSQL database', () => {
+  it('seeds once when two instances start together on a new database', async () => {
+    const slugs = await one.ctx.db.selectFrom('hotspots').select('slug').execute();
+    expect(slugs).toHaveLength(loadHotspotSeeds().length);
+    const admins = await one.ctx.db
+      .selectFrom('users')
+      .select('id')
+      .where('email', '=', ADMIN_EMAIL)
+      .execute();
+    expect(admins).toHaveLength(1);
+  });
+
   it('keeps an administrator when the last two demote each other on two instances at once', async () => {
     for (let round = 0; round < 8; round++) {
       // Exactly two active administrators before each round.
