@@ -20,11 +20,13 @@ beforeAll(async () => {
 });
 afterAll(() => pair.close());
 
-const [first, second] = [0, 1].map((i) => () => {
+const nth = (i: number) => {
   const instance = pair.all[i];
   if (instance === undefined) throw new Error('instance missing');
   return instance;
-});
+};
+const first = () => nth(0);
+const second = () => nth(1);
 
 describe('rate limits shared by instances', () => {
   it('counts sign-in attempts on either instance against one limit', async () => {
