@@ -43,7 +43,12 @@ export async function storeReadings(
   options: { bulk?: boolean } = {},
 ): Promise<number> {
   if (database.dialect === 'postgres') {
-    return database.withClient((query) => writePostgres(query, provider, readings));
+    const count = await database.withClient((query) => writePostgres(query, provider, readings));
+    // Weeks of history at once: the planner's statistics would otherwise still describe
+    // empty tables until autovacuum comes round, and pick scans for the first insight answers.
+    if (options.bulk === true)
+      await sql`ANALYZE traffic_observations, traffic_hourly`.execute(database.db);
+    return count;
   }
   return writeSqlite(database, provider, readings, options.bulk === true);
 }
