@@ -9,6 +9,7 @@ import { changeUser } from '../admin/users.js';
 import { createAccount } from '../auth/accounts.js';
 import { loadHotspotSeeds } from '../dataset.js';
 import { buildServer } from '../server.js';
+import { MAX_OWNED_TEAMS } from '../teams/teams.js';
 import { freshTestPlace, type TestPlace } from '../testing/test-database.js';
 import { ADMIN_EMAIL, call, signUp, testConfig } from '../testing/test-server.js';
 
@@ -105,5 +106,24 @@ describe('over one PostgreSQL database', () => {
       .execute();
     expect(rows).toHaveLength(saved);
     expect(saved).toBe(20);
+  });
+
+  it('keeps the owned-team limit when teams are created on two instances at once', async () => {
+    const { token, id } = await signUp(one);
+    const answers = await Promise.all(
+      Array.from({ length: MAX_OWNED_TEAMS + 10 }, (_, i) =>
+        call(i % 2 === 0 ? one : two, 'POST', '/api/v1/teams', {
+          token,
+          body: { name: `Đội ${i}` },
+        }),
+      ),
+    );
+    expect(answers.filter((a) => a.status === 201)).toHaveLength(MAX_OWNED_TEAMS);
+    const owned = await one.ctx.db
+      .selectFrom('teams')
+      .select('id')
+      .where('owner_id', '=', id)
+      .execute();
+    expect(owned).toHaveLength(MAX_OWNED_TEAMS);
   });
 });
