@@ -14,11 +14,12 @@ const SCHEMES = new Set(['postgres:', 'postgresql:']);
 
 /** `raw` with any password in it replaced; safe on text that is not a URL at all. */
 export function maskDatabaseUrl(raw: string): string {
-  // user:password@ in whatever shape the text has, parsed or not.
-  return raw.replace(/(\/\/[^/:@\s]*):[^@\s]*@/g, '$1:***@');
+  // user:password@ in whatever shape the text has, parsed or not; up to the last "@" of
+  // the authority, as URL parsers read it, so a password holding "@" is masked whole.
+  return raw.replace(/(\/\/[^/:@\s]*):[^/\s]*@/g, '$1:***@');
 }
 
-/** Removes every occurrence of `secret` (the password of `url`) from `text`. */
+/** `text` with the password of `url` masked wherever it appears, whole or in a URL. */
 export function withoutPassword(text: string, url: string): string {
   let out = maskDatabaseUrl(text);
   let password = '';

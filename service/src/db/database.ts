@@ -104,8 +104,5 @@ async function openSqlite(dataDir: string): Promise<SqliteDatabase> {
   };
 }
 
-/** The dialect of an open database, for the few statements written twice. */
-export const dialectOf = (database: OpenDatabase): Dialect => database.dialect;
-
 /** Current instant as stored in text columns. */
 export const isoNow = (ms: number = Date.now()) => new Date(ms).toISOString();
