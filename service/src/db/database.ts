@@ -5,7 +5,6 @@ import { Kysely, SqliteDialect } from 'kysely';
 import { migrate } from './migrations.js';
 import { openPostgres } from './postgres.js';
 import type { Database } from './schema.js';
-import type { Dialect } from './sql-dialect.js';
 import { sqliteRowWriter } from './row-writer.js';
 
 export type { Dialect } from './sql-dialect.js';
