@@ -276,6 +276,8 @@ const setups: Setup[] = [
   { name: 'SQLite, 1 instance', instances: 1, postgres: false },
   { name: 'PostgreSQL, 1 instance', instances: 1, postgres: true },
   { name: 'PostgreSQL, 2 instances', instances: 2, postgres: true },
+  // Again at the end: how far the shared machine's load moved the reference meanwhile.
+  { name: 'SQLite, 1 instance again', instances: 1, postgres: false },
 ];
 const postgresHere = findPostgresBin() !== undefined;
 if (!postgresHere) {
