@@ -144,12 +144,16 @@ const pgSums = (row: string) => [
   row + '.direction_id',
 ];
 
-/** Sums of the rows of `source` (a table or a CTE with the reading columns), added in. */
+/**
+ * Sums of the rows of `source` (a table or a CTE with the reading columns), added in, in
+ * key order: two writers then lock the rows they share in the same order, never in a circle.
+ */
 export const pgAddSums = (source: string) => `INSERT INTO traffic_hourly
   SELECT provider, hotspot_id, ${HOUR}, ${DAY}, direction_id, COUNT(*),
     COALESCE(SUM(${RATIO}), 0.0), SUM(${RATIO_COUNT}), SUM(${PG_CONGESTED}), SUM(${PG_BUSY})
   FROM ${source}
   GROUP BY provider, hotspot_id, ${HOUR}, ${DAY}, direction_id
+  ORDER BY 1, 2, 3, 4, 5
   ON CONFLICT ${KEY} DO UPDATE SET samples = traffic_hourly.samples + excluded.samples,
     ratio_sum = traffic_hourly.ratio_sum + excluded.ratio_sum,
     ratio_count = traffic_hourly.ratio_count + excluded.ratio_count,

@@ -51,7 +51,8 @@ export class TripCounter {
     clearTimeout(this.timer);
     this.timer = undefined;
     if (this.pending.size === 0) return;
-    const rows = [...this.pending];
+    // In key order: instances flushing the same counters at once lock them in one order.
+    const rows = [...this.pending].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
     this.pending = new Map();
     await this.database.insertRows(
       'usage_counters',
