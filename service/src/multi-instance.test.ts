@@ -251,6 +251,14 @@ describe.skipIf(!canRun)('two instances over one PostgreSQL database', () => {
       ).toHaveLength(1);
       expect(await adminIds(), `round ${round}`).toHaveLength(1);
     }
+    // The seeded administrator stays one for the other tests.
+    if (!(await adminIds()).includes(ids[0] ?? -1)) {
+      const restored = await api(nth(1), 'PATCH', `/admin/users/${ids[0]}`, {
+        token: tokens[1],
+        body: { role: 'admin' },
+      });
+      expect(restored.status).toBe(200);
+    }
   });
 
   it(

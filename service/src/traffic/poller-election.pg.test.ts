@@ -1,5 +1,5 @@
 import pg from 'pg';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { freshTestDatabase } from '../testing/test-database.js';
 import type { FreshDatabase } from '../testing/postgres.js';
 import { advisoryLockElection, type PollerElection } from './poller-election.js';
@@ -19,10 +19,11 @@ describe('the poller election over PostgreSQL', () => {
     if (fresh === undefined) throw new Error('no PostgreSQL database');
     database = fresh;
   });
-  afterAll(async () => {
-    await Promise.all(elections.map((e) => e.release()));
-    await database.drop();
+  // Every test starts with the role free.
+  afterEach(async () => {
+    await Promise.all(elections.splice(0).map((e) => e.release()));
   });
+  afterAll(() => database.drop());
 
   it('gives the role to one instance at a time and to another once it is released', async () => {
     const [a, b] = [election(), election()];
