@@ -20,7 +20,7 @@ export interface AppContext {
   /** Epoch milliseconds; tests replace it to place "now" in or out of peak hours. */
   readonly clock: () => number;
   readonly providers: ProviderRegistry;
-  /** Public hotspot list and records; call `invalidate()` after changing hotspots. */
+  /** Public hotspot list and records; rebuilt when `versions` reports a change. */
   readonly hotspots: HotspotFeed;
   readonly gazetteer: Gazetteer;
   /** Versions of cached data; changes go through `versions.change` so other instances see them. */

@@ -148,8 +148,8 @@ export class DataVersions {
     try {
       versions = await readVersions(this.db);
     } catch (err) {
-      // Cached answers stay while the database is away (nobody can change it then either),
-      // and the next read waits an interval instead of every request asking at once.
+      // Cached answers stay while this instance cannot reach the database, and the next read
+      // waits an interval instead of every request asking (and logging) at once.
       this.checkedAt = began;
       this.options.onError(err);
       return;
