@@ -222,12 +222,12 @@ const PG_GENERATION = [
     bulk INTEGER NOT NULL CHECK (bulk IN (0, 1))
   )`,
   'INSERT INTO traffic_hourly_generation VALUES (0, 0, 0)',
-  pgFunction(
-    'traffic_hourly_add',
-    `IF current_setting('${PG_BULK_SETTING}', true) IS DISTINCT FROM 'on' THEN
-      ${pgAddRow}
-    END IF;`,
-  ),
+  // The condition in the trigger itself: a row of a bulk write then queues no trigger
+  // event at all, which is most of the cost of weeks of history.
+  'DROP TRIGGER traffic_hourly_add ON traffic_observations',
+  `CREATE TRIGGER traffic_hourly_add AFTER INSERT ON traffic_observations FOR EACH ROW
+    WHEN (current_setting('${PG_BULK_SETTING}', true) IS DISTINCT FROM 'on')
+    EXECUTE FUNCTION traffic_hourly_add()`,
   // Once per statement, not per row: a poll of many readings raises it once.
   pgFunction(
     'traffic_hourly_raise',
