@@ -32,13 +32,14 @@ describe('rate limits shared by instances', () => {
   it('counts sign-in attempts on either instance against one limit', async () => {
     now += 10 * WINDOW_MS;
     const email = 'doan@example.com';
-    const attempts = [first, second, first, second].map((instance) =>
-      call(instance().app, 'POST', '/api/v1/auth/login', {
-        body: { email, password: 'sai mật khẩu' },
-      }),
-    );
     const answers = [];
-    for (const attempt of attempts) answers.push(await attempt);
+    for (const instance of [first, second, first, second]) {
+      answers.push(
+        await call(instance().app, 'POST', '/api/v1/auth/login', {
+          body: { email, password: 'sai mật khẩu' },
+        }),
+      );
+    }
     expect(answers.map((a) => a.status)).toEqual([401, 401, 401, 429]);
     const refused = answers[3];
     expect(refused?.json).toMatchObject({
