@@ -4,6 +4,7 @@
  * on separate connection pools.
  */
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { changeUser } from '../admin/users.js';
 import { createAccount } from '../auth/accounts.js';
@@ -84,46 +85,57 @@ describe('over one PostgreSQL database', () => {
     }
   });
 
-  it('keeps the saved-place limit when saves arrive at two instances at once', async () => {
-    const { token, id } = await signUp(one);
-    const body = { label: 'custom', name: 'P', address: '', lat: 21.03, lon: 105.85 };
-    const answers = await Promise.all(
-      Array.from({ length: 30 }, (_, i) =>
-        call(i % 2 === 0 ? one : two, 'POST', '/api/v1/me/places', {
-          token,
-          body: { ...body, name: `P${i}` },
-        }),
-      ),
-    );
-    const saved = answers.filter((a) => a.status === 201).length;
-    expect(answers.filter((a) => a.status !== 201).map((a) => a.status)).toEqual(
-      Array.from({ length: 30 - saved }, () => 409),
-    );
-    const rows = await one.ctx.db
-      .selectFrom('saved_places')
-      .select('id')
-      .where('user_id', '=', id)
-      .execute();
-    expect(rows).toHaveLength(saved);
-    expect(saved).toBe(20);
-  });
-
-  it('keeps the owned-team limit when teams are created on two instances at once', async () => {
-    const { token, id } = await signUp(one);
-    const answers = await Promise.all(
-      Array.from({ length: MAX_OWNED_TEAMS + 10 }, (_, i) =>
-        call(i % 2 === 0 ? one : two, 'POST', '/api/v1/teams', {
-          token,
-          body: { name: `Đội ${i}` },
-        }),
-      ),
-    );
-    expect(answers.filter((a) => a.status === 201)).toHaveLength(MAX_OWNED_TEAMS);
-    const owned = await one.ctx.db
-      .selectFrom('teams')
-      .select('id')
-      .where('owner_id', '=', id)
-      .execute();
-    expect(owned).toHaveLength(MAX_OWNED_TEAMS);
-  });
+  const point = { lat: 21.03, lon: 105.85 };
+  it.each([
+    {
+      limit: 'saved-place',
+      path: '/api/v1/me/places',
+      table: 'saved_places',
+      most: 20,
+      body: (i: number) => ({ label: 'custom', name: `P${i}`, address: '', ...point }),
+    },
+    {
+      limit: 'commute',
+      path: '/api/v1/me/commutes',
+      table: 'commutes',
+      most: 5,
+      body: (i: number) => ({
+        name: `C${i}`,
+        origin_name: 'Nhà',
+        origin: point,
+        dest_name: 'Cơ quan',
+        destination: { lat: 21.02, lon: 105.8 },
+        mode: 'motorcycle',
+        days: [0, 1, 2, 3, 4],
+        depart_time: '08:00',
+        alerts_enabled: true,
+        hotspot_ids: [],
+      }),
+    },
+    {
+      limit: 'owned-team',
+      path: '/api/v1/teams',
+      table: 'teams',
+      most: MAX_OWNED_TEAMS,
+      body: (i: number) => ({ name: `Đội ${i}` }),
+    },
+  ] as const)(
+    'keeps the $limit limit when creations arrive at two instances at once',
+    async ({ path, table, most, body }) => {
+      const { token, id } = await signUp(one);
+      const answers = await Promise.all(
+        Array.from({ length: most + 10 }, (_, i) =>
+          call(i % 2 === 0 ? one : two, 'POST', path, { token, body: body(i) }),
+        ),
+      );
+      expect(answers.filter((a) => a.status === 201)).toHaveLength(most);
+      expect(answers.filter((a) => a.status !== 201).map((a) => a.status)).toEqual(
+        Array.from({ length: 10 }, () => 409),
+      );
+      const owner = table === 'teams' ? 'owner_id' : 'user_id';
+      const { rows } = await sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${sql.table(table)}
+        WHERE ${sql.ref(owner)} = ${id}`.execute(one.ctx.db);
+      expect(rows[0]?.n).toBe(most);
+    },
+  );
 });
