@@ -1,8 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { googleUsage } from '../admin/google-usage.js';
+import { startStandIn } from '../admin/stand-in-server.js';
+import { GOOGLE_WEB_ID, googleWebProvider } from '../traffic/google-web.js';
+import { ProviderRegistry } from '../traffic/provider.js';
+import { writeTrafficSettings } from '../traffic/settings.js';
+import { providerCallsThisMonth, TrafficWorker } from '../traffic/worker.js';
 import { testsOnPostgres } from '../testing/test-database.js';
 import { startInstances, type Instances } from '../testing/instances.js';
-import { reserve, used } from './ledger.js';
+import { LEDGER, periods, reserve, used } from './ledger.js';
 
 const now = Date.UTC(2026, 2, 9, 3, 0);
 let pair: Instances;
@@ -77,6 +82,36 @@ describe('the paid-call ledger', () => {
     for (const i of [0, 1]) {
       const json = await googleUsage(instance(i).ctx).usageJson();
       expect(json).toMatchObject({ requests_today: 5, requests_last_minute: 5 });
+    }
+  });
+
+  it("counts a Google-web poll in Google's allowance as well as in its own quota", async () => {
+    const route = { distanceMeters: 500, duration: '45s', staticDuration: '45s' };
+    const google = await startStandIn(() => ({ json: { routes: [route] } }));
+    try {
+      const { ctx, app } = instance(0);
+      // A day of its own: the other tests' calls are not in it.
+      const at = now + 3 * 86_400_000;
+      const providers = new ProviderRegistry();
+      providers.register(
+        googleWebProvider({ key: 'k', baseUrl: google.baseUrl, monthlyBudget: 10_000 }, ctx.db),
+      );
+      await writeTrafficSettings(ctx.db, { provider: GOOGLE_WEB_ID, active_hours: '00:00-24:00' });
+      const worker = new TrafficWorker({
+        db: ctx.db,
+        database: ctx.database,
+        providers,
+        clock: () => at,
+        log: app.log,
+        onReadings: () => undefined,
+      });
+      expect(await worker.tick()).toBe('polled');
+      const calls = await providerCallsThisMonth(ctx.db, GOOGLE_WEB_ID, at);
+      expect(calls).toBeGreaterThan(0);
+      expect(google.requests).toHaveLength(calls);
+      expect(await used(ctx.db, LEDGER.googleCallsDay, periods(at).day)).toBe(calls);
+    } finally {
+      await google.close();
     }
   });
 });
