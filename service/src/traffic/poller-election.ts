@@ -23,8 +23,16 @@ export const soleInstance: PollerElection = {
 /** hashtext() turns the name into the 32-bit key of the lock, the same on every instance. */
 const TRY_LOCK = "SELECT pg_try_advisory_lock(hashtext('quorvane.traffic_poller')) AS held";
 
-/** Longest wait for the lock connection to open before this tick gives up. */
+/** Longest wait for the lock connection to open, or for an answer on it, before this tick gives up. */
 const CONNECT_TIMEOUT_MS = 5000;
+const QUERY_TIMEOUT_MS = 10_000;
+/**
+ * The server probes the idle lock session, so a poller cut off without its connection being
+ * closed (a network failure, a vanished machine) loses the lock within about 25 s instead of
+ * the operating system's two hours.
+ */
+const SERVER_KEEPALIVE =
+  '-c tcp_keepalives_idle=10 -c tcp_keepalives_interval=5 -c tcp_keepalives_count=3';
 
 export interface AdvisoryLockOptions {
   /** Tells of a lost lock connection (the role is gone with it). */
@@ -60,6 +68,9 @@ export function advisoryLockElection(
       const next = new pg.Client({
         connectionString: databaseUrl,
         connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+        // A hung answer would hold up the worker's ticks; failing it drops the role here too.
+        query_timeout: QUERY_TIMEOUT_MS,
+        options: SERVER_KEEPALIVE,
         application_name: 'quorvane traffic poller election',
         // The connection idles between ticks; keep-alive finds a dead peer sooner.
         keepAlive: true,
