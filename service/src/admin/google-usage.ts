@@ -10,6 +10,7 @@ import { forgetBefore, LEDGER, periods, reserve, used, type Charge } from '../bu
 import type { ProviderQuotas } from '../config.js';
 import type { AppContext } from '../context.js';
 import type { Database } from '../db/schema.js';
+import { readSetting, writeSetting } from '../db/settings-store.js';
 import { countUsage } from '../db/usage.js';
 import { GOOGLE_ETA_USAGE } from '../google/eta.js';
 import type { GoogleMode, GoogleRoute } from './google-routes-api.js';
@@ -31,6 +32,9 @@ const KEY = {
   /** Timeouts and lost connections: Google may or may not have billed them. */
   pending: 'google_routes.pending',
 } as const;
+
+/** The settings row holding the outcome of the last Google call, as the status panel shows it. */
+const LAST_STATUS_KEY = 'google_routes.last_status';
 
 export type Admission = 'ok' | 'daily' | 'per_minute' | 'budget';
 
@@ -73,8 +77,6 @@ export function googleCharges(
 }
 
 export class GoogleUsage {
-  private lastStatus = 'chưa gọi';
-
   constructor(
     private readonly db: Kysely<Database>,
     readonly quotas: ProviderQuotas,
@@ -133,19 +135,24 @@ export class GoogleUsage {
 
   async record(route: GoogleRoute): Promise<void> {
     const at = this.clock();
+    // Stored, so the status panel shows the last call of any instance, not of the one asked.
+    await writeSetting(
+      this.db,
+      LAST_STATUS_KEY,
+      route.ok ? (route.fallback ? 'OK (fallback)' : 'OK') : route.reason.toUpperCase(),
+    );
     if (route.ok) {
-      this.lastStatus = route.fallback ? 'OK (fallback)' : 'OK';
       await countUsage(this.db, route.fallback ? KEY.fallback : KEY.success, { at });
       return;
     }
-    this.lastStatus = route.reason.toUpperCase();
     const unknown = route.reason === 'timeout' || route.reason === 'network_error';
     await countUsage(this.db, unknown ? KEY.pending : KEY.error, { at });
   }
 
   async usageJson() {
     const { month } = periods(this.clock());
-    const [today, minute, cost, successes, fallbacks, errors, pending] = await Promise.all([
+    const [status, today, minute, cost, successes, fallbacks, errors, pending] = await Promise.all([
+      readSetting(this.db, LAST_STATUS_KEY),
       this.requestsToday(),
       this.requestsLastMinute(),
       this.costThisMonth(),
@@ -155,7 +162,7 @@ export class GoogleUsage {
       this.sum([KEY.pending], month),
     ]);
     return {
-      last_status: this.lastStatus,
+      last_status: typeof status === 'string' ? status : 'chưa gọi',
       requests_today: today,
       requests_last_minute: minute,
       estimated_cost_upper_usd: cost,

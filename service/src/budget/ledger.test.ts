@@ -85,6 +85,15 @@ describe('the paid-call ledger', () => {
     }
   });
 
+  it("shows the last Google call's outcome on every instance", async () => {
+    await googleUsage(instance(0).ctx).record({ ok: false, reason: 'http_403' });
+    for (const i of [0, 1]) {
+      expect(await googleUsage(instance(i).ctx).usageJson()).toMatchObject({
+        last_status: 'HTTP_403',
+      });
+    }
+  });
+
   it("counts a Google-web poll in Google's allowance as well as in its own quota", async () => {
     const route = { distanceMeters: 500, duration: '45s', staticDuration: '45s' };
     const google = await startStandIn(() => ({ json: { routes: [route] } }));
