@@ -1,7 +1,29 @@
+import { existsSync, readdirSync } from 'node:fs';
 import { defineConfig } from 'vitest/config';
 
-// Three projects: app unit/component tests, service HTTP tests, browser tests (real Chromium).
-// scripts/test.sh runs the first two shuffled: Vitest takes the order only from a whole run.
+// The service's database-facing suites run a second time over PostgreSQL (project
+// service-pg) wherever a server can be started (scripts/ensure-postgres.sh installs one) or
+// QUORVANE_TEST_DATABASE_URL names one; suites only PostgreSQL can show end in .pg.test.ts.
+const postgresAvailable =
+  (process.env.QUORVANE_TEST_DATABASE_URL ?? '') !== '' ||
+  (existsSync('/usr/lib/postgresql') &&
+    readdirSync('/usr/lib/postgresql').some((v) =>
+      existsSync(`/usr/lib/postgresql/${v}/bin/initdb`),
+    ));
+const DATABASE_SUITES = [
+  'src/http/**/*.test.ts',
+  'src/db/**/*.test.ts',
+  'src/insights/hourly-stats.test.ts',
+  'src/traffic/worker.test.ts',
+  'src/traffic/google-web.test.ts',
+  'src/budget/**/*.test.ts',
+  'src/sync/**/*.test.ts',
+  'src/**/*.pg.test.ts',
+];
+
+// Projects: app unit/component tests, service HTTP tests (on SQLite, and on PostgreSQL when
+// it is there), browser tests (real Chromium). scripts/test.sh runs all but the browser
+// tests shuffled together: Vitest takes the order only from a whole run.
 export default defineConfig({
   test: {
     projects: [
@@ -20,10 +42,28 @@ export default defineConfig({
           name: 'service',
           root: 'service',
           include: ['src/**/*.test.ts'],
+          exclude: ['src/**/*.pg.test.ts'],
           environment: 'node',
           pool: 'forks',
         },
       },
+      ...(postgresAvailable
+        ? [
+            {
+              test: {
+                name: 'service-pg',
+                root: 'service',
+                include: DATABASE_SUITES,
+                environment: 'node',
+                pool: 'forks' as const,
+                env: { QUORVANE_TEST_DIALECT: 'postgres' },
+                // One throw-away cluster for the run; each test server gets its own database.
+                globalSetup: ['src/testing/postgres-global-setup.ts'],
+                hookTimeout: 30_000,
+              },
+            },
+          ]
+        : []),
       {
         test: {
           name: 'e2e',

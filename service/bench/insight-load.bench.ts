@@ -192,8 +192,8 @@ try {
   const polled = hotspots.filter((h) => h.directions.length > 0).map((h) => h.peakWindows);
   console.log(
     `service time: aggregates for ${ADVICE_IDS} ids, advice hours ` +
-      `${await timed(200, () => hourlyStats(app.ctx.db, app.ctx.sqlite, ids.slice(0, ADVICE_IDS), SIMULATOR_ID, now, [8, 9, 10, 11, 12]))}, ` +
-      `one pattern ${await timed(200, () => hourlyStats(app.ctx.db, app.ctx.sqlite, [ids[0] ?? 1], SIMULATOR_ID, now))}, ` +
+      `${await timed(200, () => hourlyStats(app.ctx.database, ids.slice(0, ADVICE_IDS), SIMULATOR_ID, now, [8, 9, 10, 11, 12]))}, ` +
+      `one pattern ${await timed(200, () => hourlyStats(app.ctx.database, [ids[0] ?? 1], SIMULATOR_ID, now))}, ` +
       `weekly poll estimate for ${windows.length} hotspots ${await timed(200, () => pollsPerWeek(TRAFFIC_DEFAULTS, polled))}`,
   );
 

@@ -149,11 +149,10 @@ try {
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api/v1`;
 
   // Live readings now at every hotspot, as the worker would have stored them.
-  const { db, sqlite, hotspots, clock } = app.ctx;
+  const { db, database, hotspots, clock } = app.ctx;
   const records = await listHotspots(db, { activeOnly: true });
   await storeReadings(
-    db,
-    sqlite,
+    database,
     SIMULATOR_ID,
     records.flatMap((h) => simulatedReadings(h, clock())),
   );

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseDatabaseUrl } from './db/database-url.js';
 import { parseCorsOrigins } from './http/cors.js';
 
 const serviceRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
@@ -29,6 +30,11 @@ export interface ServiceConfig {
   port: number;
   /** Folder holding the SQLite database and other state. */
   dataDir: string;
+  /**
+   * PostgreSQL database (postgres://user:password@host:port/name) instead of the SQLite file
+   * in `dataDir`; empty = SQLite. Holds a password: never log it.
+   */
+  databaseUrl: string;
   /** Built client served at "/" (app/dist). */
   staticDir: string;
   /** Public origin of the site, e.g. "https://quorvane.example"; empty = taken from the request. */
@@ -65,6 +71,11 @@ export interface ServiceConfig {
   roadsPath: string;
   providers: ProviderKeys;
   quotas: ProviderQuotas;
+  /**
+   * Longest time, ms, this instance's cached answers (hotspot list, style) may lag a change
+   * made through another instance over the same database.
+   */
+  refreshMs: number;
 }
 
 function intSetting(
@@ -91,6 +102,12 @@ function flagSetting(env: NodeJS.ProcessEnv, name: string, fallback: boolean): b
   throw new Error(`${name} must be true or false, got "${raw}"`);
 }
 
+/** Checked here, so a wrong address stops the start before anything else happens. */
+function databaseUrlSetting(env: NodeJS.ProcessEnv): string {
+  const raw = env.QUORVANE_DATABASE_URL?.trim() ?? '';
+  return raw === '' ? '' : parseDatabaseUrl(raw).url;
+}
+
 const text = (env: NodeJS.ProcessEnv, name: string, fallback = '') => env[name]?.trim() || fallback;
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
@@ -98,6 +115,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     host: text(env, 'HOST', '127.0.0.1'),
     port: intSetting(env, 'PORT', 8080, 0, 65535),
     dataDir: resolve(env.QUORVANE_DATA_DIR || resolve(serviceRoot, '..', '.data')),
+    databaseUrl: databaseUrlSetting(env),
     staticDir: resolve(env.QUORVANE_STATIC_DIR || resolve(serviceRoot, '..', 'app', 'dist')),
     publicOrigin: text(env, 'QUORVANE_PUBLIC_ORIGIN').replace(/\/+$/, ''),
     allowedOrigins: text(env, 'QUORVANE_ALLOWED_ORIGINS'),
@@ -141,5 +159,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
       googleCallsPerMinute: intSetting(env, 'QUORVANE_GOOGLE_CALLS_PER_MINUTE', 30, 1, 1e5),
       googleMonthlyBudgetUsd: intSetting(env, 'QUORVANE_GOOGLE_MONTHLY_BUDGET_USD', 50, 0, 1e6),
     },
+    refreshMs: intSetting(env, 'QUORVANE_REFRESH_MS', 1000, 100, 60_000),
   };
 }

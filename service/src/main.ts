@@ -1,13 +1,35 @@
 import type { FastifyInstance } from 'fastify';
-import { loadConfig } from './config.js';
+import { loadConfig, type ServiceConfig } from './config.js';
+import { withoutPassword } from './db/database-url.js';
 import { buildServer } from './server.js';
 
 /** Longest wait for answers in flight before the database is closed regardless. */
 const STOP_GRACE_MS = 10_000;
 
-const config = loadConfig();
+/**
+ * A start that cannot go on (a wrong setting, an unreachable database) ends with one line
+ * and exit code 1; the line never carries the database password.
+ */
+function failStart(err: unknown, databaseUrl: string): never {
+  const message = err instanceof Error ? err.message : String(err);
+  process.stderr.write(`quorvane: could not start: ${withoutPassword(message, databaseUrl)}\n`);
+  process.exit(1);
+}
+
+let config: ServiceConfig;
+try {
+  config = loadConfig();
+} catch (err) {
+  failStart(err, process.env.QUORVANE_DATABASE_URL ?? '');
+}
 const starting = buildServer(config);
 let stopping: Promise<void> | undefined;
+
+/** Closes the SQLite file at once (its write-ahead log checkpointed); PostgreSQL needs nothing. */
+function closeNow(app: FastifyInstance): void {
+  const { database } = app.ctx;
+  if (database.dialect === 'sqlite' && database.sqlite.open) database.sqlite.close();
+}
 
 /**
  * Finish answers in flight, stop the traffic worker and close the database cleanly (its
@@ -16,23 +38,31 @@ let stopping: Promise<void> | undefined;
  * to the whole group) must not kill the process halfway through closing.
  */
 function stop(): void {
-  stopping ??= starting.then(async (app: FastifyInstance) => {
-    const force = setTimeout(() => {
-      app.ctx.sqlite.close();
-      process.exit(1);
-    }, STOP_GRACE_MS);
-    force.unref();
-    try {
-      await app.close();
-      process.exit(0);
-    } catch (err) {
-      app.log.error({ err }, 'stopping failed');
-      if (app.ctx.sqlite.open) app.ctx.sqlite.close();
-      process.exit(1);
-    }
-  });
+  stopping ??= starting.then(
+    async (app: FastifyInstance) => {
+      const force = setTimeout(() => {
+        closeNow(app);
+        process.exit(1);
+      }, STOP_GRACE_MS);
+      force.unref();
+      try {
+        await app.close();
+        process.exit(0);
+      } catch (err) {
+        app.log.error({ err }, 'stopping failed');
+        closeNow(app);
+        process.exit(1);
+      }
+    },
+    (err: unknown) => failStart(err, config.databaseUrl),
+  );
 }
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);
 
-const app = await starting;
+let app: FastifyInstance;
+try {
+  app = await starting;
+} catch (err) {
+  failStart(err, config.databaseUrl);
+}
 if (stopping === undefined) await app.listen({ host: config.host, port: config.port });

@@ -12,13 +12,16 @@ import { apiRoutes } from './http/api.js';
 import { installCors } from './http/cors.js';
 import { ApiError, installErrorHandler } from './http/errors.js';
 import { installJsonParser } from './http/json-body.js';
+import { databaseRateLimitStore } from './http/rate-limit-store.js';
 import { clientErrorHandler, installSecurityHeaders } from './http/security.js';
 import { staticSite } from './http/static-site.js';
 import { styleRoutes } from './style/routes.js';
+import { DataVersions } from './sync/data-versions.js';
 import { ProviderRegistry, type TrafficProvider } from './traffic/provider.js';
 import { googleWebProvider } from './traffic/google-web.js';
 import { simulatorProvider } from './traffic/simulator.js';
 import { tomtomProvider } from './traffic/tomtom.js';
+import { advisoryLockElection, soleInstance } from './traffic/poller-election.js';
 import { TrafficWorker } from './traffic/worker.js';
 
 export interface BuildOptions {
@@ -53,7 +56,11 @@ export async function buildServer(
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
   const clock = options.clock ?? Date.now;
-  const database = await openDatabase(config.dataDir);
+  const database = await openDatabase(
+    { dataDir: config.dataDir, databaseUrl: config.databaseUrl },
+    // Logged once the logger exists; before that there are no idle connections to lose.
+    { onIdleError: (err) => app.log.warn({ err }, 'idle database connection lost') },
+  );
   const app = Fastify({
     logger: {
       level: config.logLevel,
@@ -67,26 +74,25 @@ export async function buildServer(
   });
   app.addHook('onClose', async () => {
     await ctx.worker.stop();
+    ctx.versions.stop();
     await database.close();
   });
 
   try {
-    if (await seedHotspots(database.db)) {
-      const written = await seedHistory(
+    // One instance at a time: two starting together on a new database must not both seed.
+    await database.exclusively(async () => {
+      if (await seedHotspots(database.db)) {
+        const written = await seedHistory(database, config.seedHistoryDays, clock());
+        app.log.info({ readings: written }, 'seeded hotspots and simulated traffic history');
+      }
+      await seedAdmin(
         database.db,
-        database.sqlite,
-        config.seedHistoryDays,
-        clock(),
+        config.adminEmail,
+        config.adminPassword,
+        options.announce ?? ((line) => process.stdout.write(`${line}\n`)),
+        (line) => app.log.warn(line),
       );
-      app.log.info({ readings: written }, 'seeded hotspots and simulated traffic history');
-    }
-    await seedAdmin(
-      database.db,
-      config.adminEmail,
-      config.adminPassword,
-      options.announce ?? ((line) => process.stdout.write(`${line}\n`)),
-      (line) => app.log.warn(line),
-    );
+    });
   } catch (err) {
     await database.close();
     throw err;
@@ -114,36 +120,69 @@ export async function buildServer(
     ),
   );
   for (const provider of options.providers ?? []) providers.register(provider);
-  const hotspots = new HotspotFeed({ db: database.db, providers, clock });
+  const versions = new DataVersions(database.db, {
+    refreshMs: config.refreshMs,
+    onError: (err) => app.log.warn({ err }, 'data versions were not read'),
+  });
+  const hotspots = new HotspotFeed({
+    db: database.db,
+    providers,
+    clock,
+    fresh: () => versions.fresh(),
+  });
+  // The public list shows hotspots, their readings and the selected provider's settings.
+  for (const topic of ['hotspots', 'readings', 'settings'] as const) {
+    versions.on(topic, () => hotspots.invalidate());
+  }
+  const trafficLog = app.log.child({ module: 'traffic' });
   const ctx: AppContext = {
     config,
     db: database.db,
-    sqlite: database.sqlite,
+    database,
     clock,
     providers,
     hotspots,
+    versions,
     gazetteer: new Gazetteer(() => hotspots.activeRecords(), {
       roads: config.roadsPath !== '' ? loadRoads(config.roadsPath) : loadRoads(),
       places: loadPlaces(),
     }),
     worker: new TrafficWorker({
       db: database.db,
-      sqlite: database.sqlite,
+      database,
       providers,
       clock,
-      log: app.log.child({ module: 'traffic' }),
-      onReadings: () => hotspots.invalidate(),
+      log: trafficLog,
+      // Over PostgreSQL several instances may share the database, and only one may poll.
+      election:
+        database.dialect === 'postgres'
+          ? advisoryLockElection(config.databaseUrl, {
+              onLost: (err) => trafficLog.warn({ err }, 'live-traffic poller role lost'),
+            })
+          : soleInstance,
+      onReadings: () =>
+        versions
+          .touch('readings')
+          .catch((err: unknown) => app.log.warn({ err }, 'readings version was not bumped')),
     }),
   };
   app.decorate('ctx', ctx);
+  // Registered before the worker's hook: the first version read precedes the first poll.
+  app.addHook('onReady', () => versions.start());
   if (config.trafficWorker) app.addHook('onReady', async () => ctx.worker.start());
 
   await installSecurityHeaders(app, config);
   await installCors(app, config.corsOrigins);
   installJsonParser(app);
   installErrorHandler(app);
+  // Windows live in the database, so instances behind one load balancer share every limit.
   await app.register(rateLimit, {
     global: false,
+    store: databaseRateLimitStore({
+      db: database.db,
+      clock,
+      onPruneError: (err) => app.log.warn({ err }, 'ended rate-limit windows were not removed'),
+    }),
     errorResponseBuilder: () =>
       new ApiError(429, {
         message: 'Bạn thử quá nhiều lần. Vui lòng đợi một lát rồi thử lại.',
@@ -154,6 +193,7 @@ export async function buildServer(
   await app.register(styleRoutes, {
     publicOrigin: config.publicOrigin,
     allowedOrigins: config.allowedOrigins,
+    refresh: (drop) => versions.on('settings', drop),
     ...(config.roadsPath !== '' ? { roadsPath: config.roadsPath } : {}),
   });
   await staticSite(app, config.staticDir);

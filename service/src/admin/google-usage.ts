@@ -1,18 +1,18 @@
 /**
- * Google calls made for staff (comparisons, previews): admission against the daily,
- * per-minute and monthly-budget limits, and the outcome counters of the status panel.
- * Day and month counts live in the usage counters; the last minute is kept in memory,
- * one window per server.
+ * Google calls made for staff (comparisons, previews) and riders' estimates: admission
+ * against the per-minute, daily and monthly-budget limits, and the outcome counters of the
+ * status panel. Admissions are reservations in the shared ledger, so every instance over
+ * the database draws on one set of limits; the daily usage counters keep the statistics.
+ * The minute is a calendar minute (a burst may straddle two of them).
  */
 import { sql, type Kysely } from 'kysely';
+import { forgetBefore, LEDGER, periods, reserve, used, type Charge } from '../budget/ledger.js';
 import type { ProviderQuotas } from '../config.js';
 import type { AppContext } from '../context.js';
 import type { Database } from '../db/schema.js';
+import { readSetting, writeSetting } from '../db/settings-store.js';
 import { countUsage } from '../db/usage.js';
 import { GOOGLE_ETA_USAGE } from '../google/eta.js';
-import { GOOGLE_WEB_ID } from '../traffic/google-web.js';
-import { providerCallsKey } from '../traffic/worker.js';
-import { vietnamDate } from '../vietnam-time.js';
 import type { GoogleMode, GoogleRoute } from './google-routes-api.js';
 
 /** Published list prices per call, US dollars, before any free allowance: an upper bound. */
@@ -20,6 +20,9 @@ export const PRICE_USD: Readonly<Record<GoogleMode, number>> = {
   TWO_WHEELER: 0.015,
   DRIVE: 0.01,
 };
+
+/** The ledger counts money in whole thousandths of a dollar. */
+const milli = (usd: number) => Math.round(usd * 1000);
 
 const KEY = {
   calls: (mode: GoogleMode) => `google_routes.calls.${mode}`,
@@ -30,14 +33,50 @@ const KEY = {
   pending: 'google_routes.pending',
 } as const;
 
+/** The settings row holding the outcome of the last Google call, as the status panel shows it. */
+const LAST_STATUS_KEY = 'google_routes.last_status';
+
 export type Admission = 'ok' | 'daily' | 'per_minute' | 'budget';
 
-export class GoogleUsage {
-  private recent: number[] = [];
-  private lastStatus = 'chưa gọi';
-  /** Admissions one at a time, so concurrent callers cannot all pass the same last slot. */
-  private admitting: Promise<unknown> = Promise.resolve();
+/** Refusals in the order of the charges `googleCharges` lists. */
+const REFUSALS = ['per_minute', 'daily', 'budget'] as const;
 
+/**
+ * Charges of `calls` Google calls costing `costUsd` at `at`: this minute, today and this
+ * month's money; with the limits when given, else only counted (live-traffic polls, whose
+ * own monthly quota admits them, still use up the same Google allowance).
+ */
+export function googleCharges(
+  calls: number,
+  costUsd: number,
+  at: number,
+  quotas?: ProviderQuotas,
+): Charge[] {
+  const { day, month, minute } = periods(at);
+  const limited = (limit: number) => (quotas === undefined ? {} : { limit });
+  return [
+    {
+      key: LEDGER.googleCallsMinute,
+      period: minute,
+      amount: calls,
+      ...limited(quotas?.googleCallsPerMinute ?? 0),
+    },
+    {
+      key: LEDGER.googleCallsDay,
+      period: day,
+      amount: calls,
+      ...limited(quotas?.googleDailyCalls ?? 0),
+    },
+    {
+      key: LEDGER.googleCostMonth,
+      period: month,
+      amount: milli(costUsd),
+      ...limited(milli(quotas?.googleMonthlyBudgetUsd ?? 0)),
+    },
+  ];
+}
+
+export class GoogleUsage {
   constructor(
     private readonly db: Kysely<Database>,
     readonly quotas: ProviderQuotas,
@@ -51,43 +90,23 @@ export class GoogleUsage {
       .where('key', 'in', [...keys])
       .where('day', 'like', `${dayPrefix}%`)
       .executeTakeFirst();
-    return row?.n ?? 0;
+    return Number(row?.n ?? 0);
   }
 
   /** Every Google call of the day: staff calls, riders' ETA cards and Google-web polls. */
   requestsToday(): Promise<number> {
-    return this.sum(
-      [
-        KEY.calls('TWO_WHEELER'),
-        KEY.calls('DRIVE'),
-        GOOGLE_ETA_USAGE.requests,
-        providerCallsKey(GOOGLE_WEB_ID),
-      ],
-      vietnamDate(this.clock()),
-    );
+    return used(this.db, LEDGER.googleCallsDay, periods(this.clock()).day);
   }
 
-  requestsLastMinute(): number {
-    const since = this.clock() - 60_000;
-    this.recent = this.recent.filter((t) => t > since);
-    return this.recent.length;
+  /** Google calls of this calendar minute, on every instance. */
+  requestsLastMinute(): Promise<number> {
+    return used(this.db, LEDGER.googleCallsMinute, periods(this.clock()).minute);
   }
 
   /** Upper estimate of this month's cost, rounded to cents. */
   async costThisMonth(): Promise<number> {
-    const month = vietnamDate(this.clock()).slice(0, 7);
-    const [two, drive, eta, web] = await Promise.all([
-      this.sum([KEY.calls('TWO_WHEELER')], month),
-      this.sum([KEY.calls('DRIVE')], month),
-      this.sum([GOOGLE_ETA_USAGE.requests], month),
-      this.sum([providerCallsKey(GOOGLE_WEB_ID)], month),
-    ]);
-    const cost =
-      two * PRICE_USD.TWO_WHEELER +
-      (drive + web) * PRICE_USD.DRIVE +
-      // Riders' ETA cards may be two-wheeler calls: counted at the higher price.
-      eta * PRICE_USD.TWO_WHEELER;
-    return Math.round(cost * 100) / 100;
+    const spent = await used(this.db, LEDGER.googleCostMonth, periods(this.clock()).month);
+    return Math.round(spent / 10) / 100;
   }
 
   /** Reserves `calls` staff calls of `mode`, or says which limit refuses them. */
@@ -103,37 +122,39 @@ export class GoogleUsage {
     return this.reserve(1, PRICE_USD.TWO_WHEELER, GOOGLE_ETA_USAGE.requests);
   }
 
-  private reserve(calls: number, costUsd: number, key: string): Promise<Admission> {
-    const run = this.admitting.then(async (): Promise<Admission> => {
-      const { googleDailyCalls, googleCallsPerMinute, googleMonthlyBudgetUsd } = this.quotas;
-      if (this.requestsLastMinute() + calls > googleCallsPerMinute) return 'per_minute';
-      if ((await this.requestsToday()) + calls > googleDailyCalls) return 'daily';
-      if ((await this.costThisMonth()) + costUsd > googleMonthlyBudgetUsd) return 'budget';
-      const now = this.clock();
-      for (let i = 0; i < calls; i++) this.recent.push(now);
-      await countUsage(this.db, key, { by: calls, at: now });
-      return 'ok';
-    });
-    this.admitting = run.catch(() => undefined);
-    return run;
+  private async reserve(calls: number, costUsd: number, key: string): Promise<Admission> {
+    const now = this.clock();
+    const refused = await reserve(this.db, googleCharges(calls, costUsd, now, this.quotas), (trx) =>
+      countUsage(trx, key, { by: calls, at: now }),
+    );
+    if (refused !== undefined) return REFUSALS[refused] ?? 'budget';
+    // Earlier minutes are never read again; one indexed delete per paid call keeps them few.
+    await forgetBefore(this.db, LEDGER.googleCallsMinute, periods(now).minute);
+    return 'ok';
   }
 
   async record(route: GoogleRoute): Promise<void> {
     const at = this.clock();
+    // Stored, so the status panel shows the last call of any instance, not of the one asked.
+    await writeSetting(
+      this.db,
+      LAST_STATUS_KEY,
+      route.ok ? (route.fallback ? 'OK (fallback)' : 'OK') : route.reason.toUpperCase(),
+    );
     if (route.ok) {
-      this.lastStatus = route.fallback ? 'OK (fallback)' : 'OK';
       await countUsage(this.db, route.fallback ? KEY.fallback : KEY.success, { at });
       return;
     }
-    this.lastStatus = route.reason.toUpperCase();
     const unknown = route.reason === 'timeout' || route.reason === 'network_error';
     await countUsage(this.db, unknown ? KEY.pending : KEY.error, { at });
   }
 
   async usageJson() {
-    const month = vietnamDate(this.clock()).slice(0, 7);
-    const [today, cost, successes, fallbacks, errors, pending] = await Promise.all([
+    const { month } = periods(this.clock());
+    const [status, today, minute, cost, successes, fallbacks, errors, pending] = await Promise.all([
+      readSetting(this.db, LAST_STATUS_KEY),
       this.requestsToday(),
+      this.requestsLastMinute(),
       this.costThisMonth(),
       this.sum([KEY.success], month),
       this.sum([KEY.fallback], month),
@@ -141,9 +162,9 @@ export class GoogleUsage {
       this.sum([KEY.pending], month),
     ]);
     return {
-      last_status: this.lastStatus,
+      last_status: typeof status === 'string' ? status : 'chưa gọi',
       requests_today: today,
-      requests_last_minute: this.requestsLastMinute(),
+      requests_last_minute: minute,
       estimated_cost_upper_usd: cost,
       successes_month: successes,
       fallbacks_month: fallbacks,

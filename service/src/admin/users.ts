@@ -7,6 +7,7 @@ import { normalizeEmail } from '../auth/accounts.js';
 import { revokeSessions } from '../auth/sessions.js';
 import { isoNow } from '../db/database.js';
 import type { Database, Role, UserRow } from '../db/schema.js';
+import { guardedTransaction, lockActiveAdmins } from '../db/locks.js';
 
 export async function searchUsers(
   db: Kysely<Database>,
@@ -14,8 +15,12 @@ export async function searchUsers(
   limit: number,
 ): Promise<UserRow[]> {
   let select = db.selectFrom('users').selectAll().orderBy('id').limit(limit);
-  // instr() matches the text literally: "%" or "_" typed by staff are no wildcards.
-  if (query !== '') select = select.where(sql<boolean>`instr(email, ${normalizeEmail(query)}) > 0`);
+  // "%", "_" and "\" typed by staff are escaped, so they match literally, not as wildcards.
+  // Addresses are stored lower-cased and the query is too, so LIKE's case rules never matter.
+  if (query !== '') {
+    const literal = normalizeEmail(query).replace(/[\\%_]/g, (c) => `\\${c}`);
+    select = select.where(sql<boolean>`email LIKE ${`%${literal}%`} ESCAPE '\\'`);
+  }
   return select.execute();
 }
 
@@ -40,7 +45,8 @@ export async function changeUser(
   change: UserChange,
   now: number,
 ): Promise<UserChangeResult> {
-  return db.transaction().execute(async (trx) => {
+  return guardedTransaction(db, async (trx) => {
+    await lockActiveAdmins(trx);
     const before = await trx
       .selectFrom('users')
       .selectAll()

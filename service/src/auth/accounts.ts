@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import { isoNow } from '../db/database.js';
 import type { Database, Role, UserRow } from '../db/schema.js';
 import { hashPassword } from './passwords.js';
+import { guardedTransaction, lockActiveAdmins } from '../db/locks.js';
 
 /** E-mail addresses are compared trimmed and lower-cased. */
 export const normalizeEmail = (email: string) => email.trim().toLowerCase();
@@ -61,7 +62,8 @@ export async function createAccount(
  * transaction, so two administrators leaving at once cannot leave none.
  */
 export async function deleteAccount(db: Kysely<Database>, userId: number): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  return guardedTransaction(db, async (trx) => {
+    await lockActiveAdmins(trx);
     const user = await trx
       .selectFrom('users')
       .select(['role', 'is_active'])

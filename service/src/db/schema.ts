@@ -1,7 +1,7 @@
 /**
- * Row types of the SQLite database as Kysely sees them. Flags are 0/1 integers, instants
- * are ISO-8601 UTC texts except observation times, which are epoch milliseconds so the
- * live lookups compare integers on an index.
+ * Row types of the database (SQLite or PostgreSQL) as Kysely sees them. Flags are 0/1
+ * integers, instants are ISO-8601 UTC texts except observation times, which are epoch
+ * milliseconds so the live lookups compare integers on an index.
  */
 import type { Generated, Insertable, Selectable } from 'kysely';
 

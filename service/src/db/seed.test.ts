@@ -1,31 +1,37 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadHotspotSeeds } from '../dataset.js';
 import { buildServer } from '../server.js';
+import { freshTestPlace, type TestPlace } from '../testing/test-database.js';
 import { call, testConfig } from '../testing/test-server.js';
 
-const dirs: string[] = [];
-afterEach(() => {
-  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+const places: TestPlace[] = [];
+afterEach(async () => {
+  for (const place of places.splice(0)) await place.remove();
 });
 
-async function start(dir: string, announced: string[], history = 0) {
-  const app = await buildServer(testConfig(dir, { adminPassword: '', seedHistoryDays: history }), {
-    announce: (line) => announced.push(line),
+async function freshPlace() {
+  const place = await freshTestPlace('quorvane-seed-');
+  places.push(place);
+  return place;
+}
+
+async function start(place: TestPlace, announced: string[], history = 0) {
+  const config = testConfig(place.dir, {
+    databaseUrl: place.databaseUrl,
+    adminPassword: '',
+    seedHistoryDays: history,
   });
+  const app = await buildServer(config, { announce: (line) => announced.push(line) });
   await app.ready();
   return app;
 }
 
 describe('first start', () => {
   it('seeds the bundled hotspots and a generated administrator password once', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'quorvane-seed-'));
-    dirs.push(dir);
+    const place = await freshPlace();
     const announced: string[] = [];
-    const first = await start(dir, announced);
+    const first = await start(place, announced);
     const hotspotCount = (await first.ctx.db.selectFrom('hotspots').select('id').execute()).length;
     expect(hotspotCount).toBe(loadHotspotSeeds().length);
     expect(announced).toHaveLength(1);
@@ -40,22 +46,21 @@ describe('first start', () => {
     await first.ctx.db.deleteFrom('hotspots').where('id', '=', 1).execute();
     await first.close();
 
-    const second = await start(dir, announced);
+    const second = await start(place, announced);
     expect(announced).toHaveLength(1);
     expect((await second.ctx.db.selectFrom('hotspots').select('id').execute()).length).toBe(
       hotspotCount - 1,
     );
     const login = await call(second, 'POST', '/api/v1/auth/login', {
-      body: { email: testConfig(dir).adminEmail, password },
+      body: { email: testConfig(place.dir).adminEmail, password },
     });
     expect(login.status).toBe(200);
     await second.close();
   });
 
   it('writes simulated history every 15 minutes for every direction of the active hotspots', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'quorvane-seed-'));
-    dirs.push(dir);
-    const app = await start(dir, [], 2);
+    const place = await freshPlace();
+    const app = await start(place, [], 2);
     const directions = loadHotspotSeeds()
       .filter((s) => s.is_active)
       .reduce((n, s) => n + s.directions.length, 0);
@@ -70,10 +75,9 @@ describe('first start', () => {
   });
 
   it('makes the configured e-mail administrator again when no active one is left, and logs it', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'quorvane-seed-'));
-    dirs.push(dir);
-    const email = testConfig(dir).adminEmail;
-    const first = await start(dir, []);
+    const place = await freshPlace();
+    const email = testConfig(place.dir).adminEmail;
+    const first = await start(place, []);
     await first.ctx.db
       .updateTable('users')
       .set({ role: 'user', is_active: 0 })
@@ -88,10 +92,13 @@ describe('first start', () => {
         done();
       },
     });
-    const second = await buildServer(testConfig(dir, { logLevel: 'warn' }), {
-      announce: () => undefined,
-      logStream,
-    });
+    const second = await buildServer(
+      testConfig(place.dir, { databaseUrl: place.databaseUrl, logLevel: 'warn' }),
+      {
+        announce: () => undefined,
+        logStream,
+      },
+    );
     await second.ready();
     const row = await second.ctx.db
       .selectFrom('users')

@@ -4,14 +4,13 @@
  * database (a marker in the settings table), so later starts keep every change staff made.
  */
 import { randomBytes } from 'node:crypto';
-import type SQLite from 'better-sqlite3';
 import type { Kysely } from 'kysely';
 import { createAccount, findUserByEmail } from '../auth/accounts.js';
 import { loadHotspotSeeds, type HotspotSeed } from '../dataset.js';
 import { insertHotspot, listHotspots, type NewHotspot } from '../hotspots/store.js';
 import { storeReadings } from '../traffic/readings.js';
 import { directionReader, SIMULATOR_ID } from '../traffic/simulator.js';
-import { isoNow } from './database.js';
+import { isoNow, type OpenDatabase } from './database.js';
 import type { Database } from './schema.js';
 import { readSetting, writeSetting } from './settings-store.js';
 
@@ -68,11 +67,11 @@ export async function seedHotspots(
  * active hotspots, in one transaction. Returns the number of readings written.
  */
 export async function seedHistory(
-  db: Kysely<Database>,
-  sqlite: SQLite.Database,
+  database: OpenDatabase,
   days: number,
   now: number,
 ): Promise<number> {
+  const { db } = database;
   if ((await marker(db)).history_at !== undefined) return 0;
   const hotspots = await listHotspots(db, { activeOnly: true });
   const last = Math.floor(now / HISTORY_STEP_MS) * HISTORY_STEP_MS;
@@ -89,7 +88,7 @@ export async function seedHistory(
     }
   }
   const written =
-    days > 0 ? await storeReadings(db, sqlite, SIMULATOR_ID, readings(), { bulk: true }) : 0;
+    days > 0 ? await storeReadings(database, SIMULATOR_ID, readings(), { bulk: true }) : 0;
   await writeSetting(db, SEED_MARKER, { ...(await marker(db)), history_at: isoNow(now) });
   return written;
 }

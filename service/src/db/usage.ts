@@ -28,7 +28,9 @@ export async function countUsage(
       count: by,
     })
     .onConflict((oc) =>
-      oc.columns(['day', 'key', 'ref_id']).doUpdateSet({ count: sql<number>`count + ${by}` }),
+      oc
+        .columns(['day', 'key', 'ref_id'])
+        .doUpdateSet({ count: sql<number>`usage_counters.count + ${by}` }),
     )
     .execute();
 }

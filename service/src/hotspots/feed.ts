@@ -17,6 +17,11 @@ export interface FeedDeps {
   db: Kysely<Database>;
   providers: ProviderRegistry;
   clock: () => number;
+  /**
+   * Undefined while this cache is known to be current; else a check for changes made by
+   * other instances (which calls `invalidate`) to wait for first.
+   */
+  fresh?: () => Promise<void> | undefined;
 }
 
 export interface FeedSnapshot {
@@ -50,6 +55,12 @@ export class HotspotFeed {
 
   /** Active hotspots, cached until the next `invalidate`. */
   activeRecords(): Promise<HotspotRecord[]> {
+    const checking = this.deps.fresh?.();
+    if (checking !== undefined) return checking.then(() => this.cachedRecords());
+    return this.cachedRecords();
+  }
+
+  private cachedRecords(): Promise<HotspotRecord[]> {
     if (this.records?.generation !== this.generation) {
       const list = listHotspots(this.deps.db, { activeOnly: true });
       this.records = { generation: this.generation, list };
@@ -65,6 +76,12 @@ export class HotspotFeed {
    * rebuild resolved with, so callers may key their own derived data on its identity.
    */
   snapshot(): Promise<FeedSnapshot> {
+    const checking = this.deps.fresh?.();
+    if (checking !== undefined) return checking.then(() => this.cachedSnapshot());
+    return this.cachedSnapshot();
+  }
+
+  private cachedSnapshot(): Promise<FeedSnapshot> {
     const now = this.deps.clock();
     const cached = this.cached;
     if (cached !== undefined && cached.generation === this.generation && now < cached.validUntil) {
@@ -73,7 +90,7 @@ export class HotspotFeed {
     // Concurrent requests after an invalidation share one rebuild.
     if (this.building?.generation === this.generation) return this.building.snapshot;
     const generation = this.generation;
-    const snapshot = this.build(this.activeRecords(), now).then(({ features, validUntil }) => {
+    const snapshot = this.build(this.cachedRecords(), now).then(({ features, validUntil }) => {
       const result: FeedSnapshot = {
         body: JSON.stringify({ type: 'FeatureCollection', features }),
         features,

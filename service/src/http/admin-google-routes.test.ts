@@ -2,8 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { FIELD_MASK } from '../admin/google-routes-api.js';
 import { startStandIn, type StandIn } from '../admin/stand-in-server.js';
 import { staffAccounts, type Staff } from '../admin/test-staff.js';
-import { countUsage } from '../db/usage.js';
-import { GOOGLE_ETA_USAGE } from '../google/eta.js';
+import { googleCharges } from '../admin/google-usage.js';
+import { reserve } from '../budget/ledger.js';
 import { insertHotspot } from '../hotspots/store.js';
 import { MONDAY_0730_VN, testHotspot } from '../testing/fixtures.js';
 import { call, startTestServer, type TestServer } from '../testing/test-server.js';
@@ -302,7 +302,7 @@ describe('Google traffic preview', () => {
   it('stops at the daily call limit before calling Google', async () => {
     await put(server, staff.admin.token, config());
     // Riders' estimates used up the day's calls.
-    await countUsage(server.ctx.db, GOOGLE_ETA_USAGE.requests, { by: DAILY_CALLS, at: now });
+    await reserve(server.ctx.db, googleCharges(DAILY_CALLS, 0, now));
     const over = await compare('nga-tu-so', 'DRIVE');
     expect(over.status).toBe(429);
     expect(over.json).toMatchObject({ detail: { code: 'google_daily' } });

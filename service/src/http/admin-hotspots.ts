@@ -1,7 +1,8 @@
 /**
  * Staff curation of hotspots ("/admin/hotspots"): every hotspot including hidden ones,
  * add, edit, show/hide, and deletion for administrators only. Each change is audited and
- * drops the public list's cache so riders see it at once.
+ * bumps the hotspots' version in its transaction, which drops the public list's cache here
+ * at once and on the other instances at their next version check.
  */
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
@@ -27,7 +28,7 @@ const slugTaken = (slug: string) =>
   new ApiError(409, { message: `Slug "${slug}" đã được dùng cho điểm khác.`, code: 'slug_taken' });
 
 export async function adminHotspotRoutes(app: FastifyInstance): Promise<void> {
-  const { db, hotspots, clock } = app.ctx;
+  const { db, hotspots, clock, versions } = app.ctx;
 
   /** The hotspot as a Feature, with live status when it has fresh readings. */
   async function featureOf(id: number) {
@@ -49,7 +50,7 @@ export async function adminHotspotRoutes(app: FastifyInstance): Promise<void> {
     const { user } = await requireRole(request, STAFF);
     const body = parseInput(createHotspotBody, request.body);
     const fields = fieldsFromBody(body);
-    const id = await db.transaction().execute(async (trx) => {
+    const id = await versions.change('hotspots', async (trx) => {
       const taken = await trx
         .selectFrom('hotspots')
         .select('id')
@@ -68,7 +69,6 @@ export async function adminHotspotRoutes(app: FastifyInstance): Promise<void> {
       );
       return newId;
     });
-    hotspots.invalidate();
     return reply.code(201).send(await featureOf(id));
   });
 
@@ -76,7 +76,7 @@ export async function adminHotspotRoutes(app: FastifyInstance): Promise<void> {
     const { user } = await requireRole(request, STAFF);
     const { id } = parseInput(idPath, request.params, 'path');
     const body = parseInput(updateHotspotBody, request.body);
-    await db.transaction().execute(async (trx) => {
+    await versions.change('hotspots', async (trx) => {
       const row = await trx
         .selectFrom('hotspots')
         .select('slug')
@@ -111,7 +111,6 @@ export async function adminHotspotRoutes(app: FastifyInstance): Promise<void> {
         clock(),
       );
     });
-    hotspots.invalidate();
     return featureOf(id);
   });
 
@@ -119,7 +118,7 @@ export async function adminHotspotRoutes(app: FastifyInstance): Promise<void> {
     // Moderators hide a hotspot instead; deleting drops its whole traffic history.
     const { user } = await requireRole(request, ADMIN);
     const { id } = parseInput(idPath, request.params, 'path');
-    await db.transaction().execute(async (trx) => {
+    await versions.change('hotspots', async (trx) => {
       const row = await trx
         .selectFrom('hotspots')
         .select(['slug', 'name'])
@@ -139,7 +138,6 @@ export async function adminHotspotRoutes(app: FastifyInstance): Promise<void> {
         clock(),
       );
     });
-    hotspots.invalidate();
     return reply.code(204).send();
   });
 }

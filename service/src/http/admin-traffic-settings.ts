@@ -1,7 +1,8 @@
 /**
  * Live-traffic polling settings ("/admin/settings/traffic"), for administrators only. The
- * worker re-reads them on its next tick; the public list is rebuilt at once because it
- * shows only the selected provider's readings.
+ * worker re-reads them on its next tick; the public list is rebuilt at once (on the other
+ * instances at their next version check) because it shows only the selected provider's
+ * readings.
  */
 import type { FastifyInstance } from 'fastify';
 import { describeChange, recordAudit } from '../admin/audit.js';
@@ -16,7 +17,7 @@ import { ADMIN, requireRole } from './guard.js';
 import { InputError, parseInput } from './validate.js';
 
 export async function adminTrafficSettingsRoutes(app: FastifyInstance): Promise<void> {
-  const { db, providers, clock, hotspots } = app.ctx;
+  const { db, providers, clock, hotspots, versions } = app.ctx;
   const activeHotspots = () => hotspots.activeRecords();
   const view = async () =>
     trafficSettingsView(
@@ -52,10 +53,8 @@ export async function adminTrafficSettingsRoutes(app: FastifyInstance): Promise<
         code: 'provider_not_configured',
       });
     }
-    const saved = await writeTrafficSettings(db, patch);
-    if (saved.provider !== current.provider || saved.live_max_age_s !== current.live_max_age_s) {
-      hotspots.invalidate();
-    }
+    // Every instance rebuilds its public list: it shows only the selected provider's readings.
+    const saved = await versions.change('settings', (trx) => writeTrafficSettings(trx, patch));
     await recordAudit(
       db,
       user,

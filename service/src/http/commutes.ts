@@ -17,6 +17,7 @@ import { point, travelMode } from './geo-input.js';
 import { requireUser } from './guard.js';
 import { liveHotspots } from './live-hotspots.js';
 import { humanText, idParam, parseInput } from './validate.js';
+import { guardedTransaction, lockUser } from '../db/locks.js';
 
 /** A route passes a handful of hotspots; more than this is not a route's list. */
 const MAX_COMMUTE_HOTSPOTS = 50;
@@ -82,8 +83,10 @@ export async function commuteRoutes(app: FastifyInstance): Promise<void> {
     const { user } = await requireUser(request);
     const body = parseInput(createBody, request.body);
     const limit = entitlementsFor(user.role).max_commutes;
-    // Count and insert in one transaction so parallel saves cannot pass the limit.
-    const id = await db.transaction().execute(async (trx) => {
+    // Count and insert in one transaction, the account's row locked, so parallel saves
+    // (on any instance) cannot pass the limit.
+    const id = await guardedTransaction(db, async (trx) => {
+      await lockUser(trx, user.id);
       if ((await countCommutes(trx, user.id)) >= limit) return undefined;
       // A hotspot removed or hidden since the route was planned cannot be watched; it is left out.
       const hotspotIds = await activeHotspotIds(trx, body.hotspot_ids);

@@ -5,6 +5,7 @@
  */
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { ZodError } from 'zod';
+import { isDatabaseUnavailable } from '../db/unavailable.js';
 import { InputError, describeIssues } from './validate.js';
 
 export type Detail = string | { message: string; code: string };
@@ -42,6 +43,8 @@ const STATUS_MESSAGES: Record<number, string> = {
 };
 
 export const SERVER_ERROR = 'Máy chủ gặp lỗi, vui lòng thử lại sau.';
+export const DATABASE_UNAVAILABLE =
+  'Máy chủ tạm thời không kết nối được cơ sở dữ liệu, vui lòng thử lại sau ít phút.';
 
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | Error, request, reply) => {
@@ -72,6 +75,11 @@ export function installErrorHandler(app: FastifyInstance): void {
     const status = fastifyError.statusCode;
     if (status !== undefined && status >= 400 && status < 500) {
       return reply.code(status).send({ detail: STATUS_MESSAGES[status] ?? STATUS_MESSAGES[400] });
+    }
+    if (isDatabaseUnavailable(error)) {
+      // The pool reconnects on its own; the client may ask again in a moment.
+      request.log.warn({ err: error }, 'database unavailable');
+      return reply.code(503).header('retry-after', '5').send({ detail: DATABASE_UNAVAILABLE });
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ detail: SERVER_ERROR });

@@ -4,7 +4,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppMeta, GoogleEta } from '../../../app/src/core/models/index.js';
 import { googleUsage } from '../admin/google-usage.js';
 import { loadConfig, type ProviderQuotas } from '../config.js';
-import { countUsage } from '../db/usage.js';
 import { call, signUp, startTestServer, type TestServer } from '../testing/test-server.js';
 
 const KEY = 'stand-in-google-key';
@@ -174,7 +173,7 @@ describe('the shared Google budget', () => {
   it("counts staff calls of the day against riders' estimates", async () => {
     const server = await serverWith({ googleDailyCalls: 10 });
     try {
-      await countUsage(server.ctx.db, 'google_routes.calls.DRIVE', { by: 10 });
+      expect(await googleUsage(server.ctx).admit(10, 'DRIVE')).toBe('ok');
       const before = calls;
       const refused = GoogleEta.fromJson((await eta(server)).json);
       expect(refused).toMatchObject({ available: false });

@@ -56,7 +56,7 @@ function reading(
 }
 
 async function record(provider: string, readings: DirectionReading[]) {
-  await storeReadings(server.ctx.db, server.ctx.sqlite, provider, readings);
+  await storeReadings(server.ctx.database, provider, readings);
   server.ctx.hotspots.invalidate();
 }
 

@@ -50,8 +50,7 @@ beforeAll(async () => {
   await city.store(all);
   // Another provider's readings and readings older than the history window are not counted.
   await storeReadings(
-    city.server.ctx.db,
-    city.server.ctx.sqlite,
+    city.server.ctx.database,
     'tomtom',
     readings(centre, MONDAY_8AM - DAY_MS * 7 + 2 * HOUR_MS, 1, 'heavy'),
   );

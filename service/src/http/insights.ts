@@ -43,7 +43,7 @@ const adviceQuery = z.object({
 });
 
 export async function insightRoutes(app: FastifyInstance): Promise<void> {
-  const { db, sqlite, clock, providers, config, hotspots } = app.ctx;
+  const { db, database, clock, providers, config, hotspots } = app.ctx;
   // Both answers are public: anonymous callers are limited per address, accounts per account.
   const limited = {
     config: {
@@ -86,7 +86,7 @@ export async function insightRoutes(app: FastifyInstance): Promise<void> {
     if (!(await active()).has(id)) throw notFound('Không tìm thấy điểm ùn tắc.');
     const now = clock();
     const source = await provider();
-    const stats = await hourlyStats(db, sqlite, [id], source.id, now);
+    const stats = await hourlyStats(database, [id], source.id, now);
     return buildPattern(id, stats, now, source.label);
   });
 
@@ -97,7 +97,7 @@ export async function insightRoutes(app: FastifyInstance): Promise<void> {
     const ids = asked.filter((id) => known.has(id));
     const now = clock();
     const source = await provider();
-    const stats = await hourlyStats(db, sqlite, ids, source.id, now, adviceHours(now));
+    const stats = await hourlyStats(database, ids, source.id, now, adviceHours(now));
     return buildAdvice(ids, stats, now, source.label);
   });
 }

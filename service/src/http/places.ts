@@ -7,6 +7,7 @@ import { PLACE_LABELS, type SavedPlaceRow } from '../db/schema.js';
 import { ApiError, notFound } from './errors.js';
 import { requireUser } from './guard.js';
 import { humanText, idParam, latitude, longitude, parseInput } from './validate.js';
+import { guardedTransaction, lockUser } from '../db/locks.js';
 
 const placeBody = z.object({
   label: z.enum(PLACE_LABELS).default('custom'),
@@ -44,8 +45,10 @@ export async function placeRoutes(app: FastifyInstance): Promise<void> {
     const { user } = await requireUser(request);
     const body = parseInput(placeBody, request.body);
     const limit = entitlementsFor(user.role).max_saved_places;
-    // Count and insert in one transaction so parallel saves cannot pass the limit.
-    const row = await db.transaction().execute(async (trx) => {
+    // Count and insert in one transaction, the account's row locked, so parallel saves
+    // (on any instance) cannot pass the limit.
+    const row = await guardedTransaction(db, async (trx) => {
+      await lockUser(trx, user.id);
       const { n } = await trx
         .selectFrom('saved_places')
         .select((eb) => eb.fn.countAll<number>().as('n'))

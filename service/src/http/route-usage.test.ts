@@ -1,24 +1,23 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openDatabase, type OpenDatabase } from '../db/database.js';
 import { USAGE } from '../db/usage.js';
 import { MONDAY_0730_VN } from '../testing/fixtures.js';
+import { freshTestPlace, type TestPlace } from '../testing/test-database.js';
 import { FLUSH_DELAY_MS, TripCounter } from './route-usage.js';
 
-let dir: string;
+let place: TestPlace;
 let database: OpenDatabase;
 
 beforeEach(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'quorvane-trips-'));
-  database = await openDatabase(dir);
+  place = await freshTestPlace('quorvane-trips-');
+  database = await openDatabase({ dataDir: place.dir, databaseUrl: place.databaseUrl });
 });
 
 afterEach(async () => {
   vi.useRealTimers();
   await database.close();
-  rmSync(dir, { recursive: true, force: true });
+  await place.remove();
 });
 
 const routeCount = async () =>
@@ -33,21 +32,22 @@ const routeCount = async () =>
 describe('trip counter', () => {
   it('writes the trips it gathered once the delay has passed', async () => {
     vi.useFakeTimers();
-    const trips = new TripCounter(database.db, database.sqlite);
+    const trips = new TripCounter(database);
     trips.add({ bypassOffered: false, hotspotIds: [] }, MONDAY_0730_VN);
     trips.add({ bypassOffered: true, hotspotIds: [] }, MONDAY_0730_VN);
     await vi.advanceTimersByTimeAsync(FLUSH_DELAY_MS);
-    expect(await routeCount()).toBe(2);
+    // A server database answers the timed write over the network, a moment later.
+    await vi.waitFor(async () => expect(await routeCount()).toBe(2));
   });
 
   it('reports a timed write that fails instead of leaving its rejection unhandled', async () => {
     vi.useFakeTimers();
     const failures: unknown[] = [];
-    const trips = new TripCounter(database.db, database.sqlite, (err) => failures.push(err));
-    database.sqlite.exec('DROP TABLE usage_counters');
+    const trips = new TripCounter(database, (err) => failures.push(err));
+    await sql`DROP TABLE usage_counters`.execute(database.db);
     trips.add({ bypassOffered: false, hotspotIds: [7] }, MONDAY_0730_VN);
     await vi.advanceTimersByTimeAsync(FLUSH_DELAY_MS);
-    expect(failures).toHaveLength(1);
+    await vi.waitFor(() => expect(failures).toHaveLength(1));
     expect(failures[0]).toBeInstanceOf(Error);
   });
 });

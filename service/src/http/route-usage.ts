@@ -1,17 +1,17 @@
 /**
  * Usage counters of planned trips. Routing is the hottest endpoint, so its counts gather in
- * memory and go to the database together, in one synchronous transaction through a prepared
- * statement, a moment later (and when the server closes): a write per request would cost
- * as much as planning a short route.
+ * memory and go to the database together, in one transaction (under SQLite a synchronous
+ * one through a prepared statement), a moment later (and when the server closes): a write
+ * per request would cost as much as planning a short route. Each count is added in the
+ * database (an upsert), so instances sharing one database never lose each other's counts.
  */
-import type SQLite from 'better-sqlite3';
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.js';
+import type { OpenDatabase } from '../db/database.js';
 import { USAGE } from '../db/usage.js';
 import { vietnamDate } from '../vietnam-time.js';
 
-const UPSERT = `INSERT INTO usage_counters (day, key, ref_id, count) VALUES (?, ?, ?, ?)
-  ON CONFLICT (day, key, ref_id) DO UPDATE SET count = count + excluded.count`;
+const COLUMNS = ['day', 'key', 'ref_id', 'count'];
+const ADD = `ON CONFLICT (day, key, ref_id)
+  DO UPDATE SET count = usage_counters.count + excluded.count`;
 
 /** Longest a count waits in memory. */
 export const FLUSH_DELAY_MS = 250;
@@ -26,22 +26,12 @@ export class TripCounter {
   /** "day|key|refId" → count. */
   private pending = new Map<string, number>();
   private timer: NodeJS.Timeout | undefined;
-  private readonly write: SQLite.Transaction<(rows: [string, number][]) => void>;
 
   constructor(
-    private readonly db: Kysely<Database>,
-    sqlite: SQLite.Database,
+    private readonly database: OpenDatabase,
     /** Hears of a timed write that failed; those counts are dropped. */
     private readonly onFlushError: (err: unknown) => void = () => {},
-  ) {
-    const upsert = sqlite.prepare(UPSERT);
-    this.write = sqlite.transaction((rows: [string, number][]) => {
-      for (const [slot, count] of rows) {
-        const [day, key, refId] = slot.split('|') as [string, string, string];
-        upsert.run(day, key, Number(refId), count);
-      }
-    });
-  }
+  ) {}
 
   /** Counts one trip on the Vietnam day of `at`. */
   add(trip: TripUsage, at: number): void {
@@ -56,14 +46,23 @@ export class TripCounter {
     }
   }
 
-  /** Writes what is pending. On Kysely's connection, so an open transaction is never joined. */
+  /** Writes what is pending. Under SQLite on Kysely's connection, so an open transaction is never joined. */
   async flush(): Promise<void> {
     clearTimeout(this.timer);
     this.timer = undefined;
     if (this.pending.size === 0) return;
-    const rows = [...this.pending];
+    // In key order: instances flushing the same counters at once lock them in one order.
+    const rows = [...this.pending].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
     this.pending = new Map();
-    await this.db.connection().execute(async () => this.write(rows));
+    await this.database.insertRows(
+      'usage_counters',
+      COLUMNS,
+      rows.map(([slot, count]) => {
+        const [day, key, refId] = slot.split('|') as [string, string, string];
+        return [day, key, Number(refId), count];
+      }),
+      ADD,
+    );
   }
 
   private bump(slot: string): void {

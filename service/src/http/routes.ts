@@ -71,7 +71,7 @@ function apiError(err: unknown): unknown {
 }
 
 export async function routePlanningRoutes(app: FastifyInstance): Promise<void> {
-  const { config, db, sqlite, clock, hotspots } = app.ctx;
+  const { config, db, database, clock, hotspots } = app.ctx;
   let graph: RoadGraph | undefined;
   const roads = () => (graph ??= routingGraph(config.roadsPath));
   // Started when the server listens, so the threads are warm before traffic; a server driven
@@ -90,7 +90,7 @@ export async function routePlanningRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('onListen', async () => void planner());
   app.addHook('onClose', async () => pool?.close());
 
-  const trips = new TripCounter(db, sqlite, (err) =>
+  const trips = new TripCounter(database, (err) =>
     app.log.error({ err }, 'trip counts were not written'),
   );
   // Before the database closes (hooks of the root run after those of this plugin).

@@ -95,7 +95,7 @@ export async function startTestCity(
   const roadsPath = join(roadsDir, 'roads.geojson');
   writeFileSync(roadsPath, roadsGeoJson());
   const server = await startTestServer({ roadsPath, ...overrides }, { clock, ...options });
-  const { db, sqlite, hotspots } = server.ctx;
+  const { db, database, hotspots } = server.ctx;
   // Only our own hotspots take part, whatever the bundled list holds.
   await db.updateTable('hotspots').set({ is_active: 0 }).execute();
   const centreId = await insertHotspot(
@@ -111,7 +111,7 @@ export async function startTestCity(
   if (centre === undefined || corner === undefined) throw new Error('test hotspots missing');
 
   const store = async (readings: readonly DirectionReading[]) => {
-    await storeReadings(db, sqlite, SIMULATOR_ID, readings);
+    await storeReadings(database, SIMULATOR_ID, readings);
     hotspots.invalidate();
   };
   return {

@@ -30,8 +30,8 @@ async function scanned(
       COUNT(*) AS samples,
       AVG(CASE WHEN free_flow_speed_kmh > 0 AND current_speed_kmh >= 0
         THEN current_speed_kmh / free_flow_speed_kmh END) AS "avgRatio",
-      SUM(status IN ('heavy', 'closed')) AS congested,
-      SUM(status = 'moderate') AS busy
+      SUM(CASE WHEN status IN ('heavy', 'closed') THEN 1 ELSE 0 END) AS congested,
+      SUM(CASE WHEN status = 'moderate' THEN 1 ELSE 0 END) AS busy
     FROM traffic_observations
     WHERE hotspot_id IN (${sql.join([...ids])}) AND provider = ${provider}
       AND observed_at >= ${now - HISTORY_DAYS * DAY_MS} AND observed_at <= ${now}
@@ -82,13 +82,12 @@ beforeAll(async () => {
   readings.push(edge(NOW - HISTORY_DAYS * DAY_MS), edge(NOW));
   // Every other reading one by one, then the rest through the bulk path of first-start
   // history, which adds to the same hours.
-  const { db, sqlite } = city.server.ctx;
+  const { database } = city.server.ctx;
   await city.store(readings.filter((_, k) => k % 2 === 1));
   const bulk = readings.filter((_, k) => k % 2 === 0);
-  await storeReadings(db, sqlite, SIMULATOR_ID, bulk, { bulk: true });
+  await storeReadings(database, SIMULATOR_ID, bulk, { bulk: true });
   await storeReadings(
-    city.server.ctx.db,
-    city.server.ctx.sqlite,
+    city.server.ctx.database,
     'tomtom',
     readings.filter((_, k) => k % 9 === 0),
   );
@@ -104,29 +103,29 @@ describe('hourlyStats', () => {
   ];
 
   it.each(instants)('at %s equals a scan of the readings', async (_case, now) => {
-    const { db, sqlite } = city.server.ctx;
+    const { db, database } = city.server.ctx;
     for (const provider of [SIMULATOR_ID, 'tomtom']) {
       const expected = await scanned(db, ids, provider, now);
       expect(expected.length).toBeGreaterThan(0);
-      expectSame(await hourlyStats(db, sqlite, ids, provider, now), expected);
+      expectSame(await hourlyStats(database, ids, provider, now), expected);
     }
   });
 
   it.each(instants)('gives the same answers at %s as a scan', async (_case, now) => {
-    const { db, sqlite } = city.server.ctx;
+    const { db, database } = city.server.ctx;
     const expected = await scanned(db, ids, SIMULATOR_ID, now);
     const centreOnly = expected.filter((s) => s.hotspotId === ids[0]);
     expect(
-      buildPattern(ids[0]!, await hourlyStats(db, sqlite, [ids[0]!], SIMULATOR_ID, now), now, 'x'),
+      buildPattern(ids[0]!, await hourlyStats(database, [ids[0]!], SIMULATOR_ID, now), now, 'x'),
     ).toEqual(buildPattern(ids[0]!, centreOnly, now, 'x'));
-    const forAdvice = await hourlyStats(db, sqlite, ids, SIMULATOR_ID, now, adviceHours(now));
+    const forAdvice = await hourlyStats(database, ids, SIMULATOR_ID, now, adviceHours(now));
     expect(buildAdvice(ids, forAdvice, now, 'x')).toEqual(buildAdvice(ids, expected, now, 'x'));
   });
 
   it('follows readings written late into past hours, or removed one by one or with their hotspot', async () => {
-    const { db, sqlite } = city.server.ctx;
+    const { db, database } = city.server.ctx;
     expectSame(
-      await hourlyStats(db, sqlite, ids, SIMULATOR_ID, NOW),
+      await hourlyStats(database, ids, SIMULATOR_ID, NOW),
       await scanned(db, ids, SIMULATOR_ID, NOW),
     );
     const late = directionReader(city.centre, city.centre.directions[1]!, 1);
@@ -135,20 +134,20 @@ describe('hourlyStats', () => {
       { ...late(NOW - 9 * HOUR_MS), status: 'closed' },
     ]);
     expectSame(
-      await hourlyStats(db, sqlite, ids, SIMULATOR_ID, NOW),
+      await hourlyStats(database, ids, SIMULATOR_ID, NOW),
       await scanned(db, ids, SIMULATOR_ID, NOW),
     );
     await sql`DELETE FROM traffic_observations WHERE id % 5 = 0`.execute(db);
     expectSame(
-      await hourlyStats(db, sqlite, ids, SIMULATOR_ID, NOW),
+      await hourlyStats(database, ids, SIMULATOR_ID, NOW),
       await scanned(db, ids, SIMULATOR_ID, NOW),
     );
     await db.deleteFrom('hotspots').where('id', '=', ids[1]!).execute();
-    expect(await hourlyStats(db, sqlite, ids, SIMULATOR_ID, NOW)).not.toContainEqual(
+    expect(await hourlyStats(database, ids, SIMULATOR_ID, NOW)).not.toContainEqual(
       expect.objectContaining({ hotspotId: ids[1] }),
     );
     expectSame(
-      await hourlyStats(db, sqlite, ids, SIMULATOR_ID, NOW),
+      await hourlyStats(database, ids, SIMULATOR_ID, NOW),
       await scanned(db, ids, SIMULATOR_ID, NOW),
     );
   });
@@ -157,14 +156,15 @@ describe('hourlyStats', () => {
 describe('the hourly sums migration', () => {
   it('sums the readings a database held before it', async () => {
     // A database as it was before the sums existed: readings, but no sums and no triggers.
-    const { db, sqlite } = await openDatabase(`${city.server.dir}/before`);
+    const database = await openDatabase(`${city.server.dir}/before`);
+    if (database.dialect !== 'sqlite') throw new Error('expected the SQLite file');
+    const { db, sqlite } = database;
     try {
       sqlite.pragma('foreign_keys = OFF');
       sqlite.exec(`DROP TRIGGER traffic_hourly_add; DROP TRIGGER traffic_hourly_remove;
         DROP TABLE traffic_hourly`);
       await storeReadings(
-        db,
-        sqlite,
+        database,
         SIMULATOR_ID,
         Array.from({ length: 200 }, (_, k) => ({
           hotspotId: 1 + (k % 2),
@@ -177,10 +177,10 @@ describe('the hourly sums migration', () => {
           slowM: null,
         })),
       );
-      await hourlyAggregates.up(db as Kysely<unknown>);
+      await hourlyAggregates('sqlite').up(db as Kysely<unknown>);
       const expected = await scanned(db, [1, 2], SIMULATOR_ID, NOW);
       expect(expected.length).toBeGreaterThan(10);
-      expectSame(await hourlyStats(db, sqlite, [1, 2], SIMULATOR_ID, NOW), expected);
+      expectSame(await hourlyStats(database, [1, 2], SIMULATOR_ID, NOW), expected);
     } finally {
       await db.destroy();
     }

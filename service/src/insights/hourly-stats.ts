@@ -7,7 +7,8 @@
  * question costs one read of a counter and some additions.
  */
 import type SQLite from 'better-sqlite3';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import type { OpenDatabase } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import { VIETNAM_OFFSET_MS } from '../vietnam-time.js';
 import { DAY_GROUPS, WEEKEND_FROM } from './day-groups.js';
@@ -89,20 +90,99 @@ const SQL = {
       AND o.observed_at >= @from AND o.observed_at < @to`,
 };
 
-type Statements = { [K in keyof typeof SQL]: SQLite.Statement };
-const prepared = new WeakMap<SQLite.Database, Statements>();
+interface WholeHoursAsk {
+  provider: string;
+  ids: readonly number[];
+  hours: readonly number[];
+  firstDay: number;
+  lastDay: number;
+  firstHour: number;
+  lastHour: number;
+}
 
-function statementsOf(sqlite: SQLite.Database): Statements {
-  let statements = prepared.get(sqlite);
-  if (statements === undefined) {
-    statements = {
-      generation: sqlite.prepare(SQL.generation),
-      wholeHours: sqlite.prepare(SQL.wholeHours),
-      readings: sqlite.prepare(SQL.readings),
-    };
-    prepared.set(sqlite, statements);
+interface ReadingsAsk {
+  ids: readonly number[];
+  provider: string;
+  from: number;
+  to: number;
+}
+
+/** The three reads the answers are made of, in the dialect of one database. */
+interface Reader {
+  generation(): Promise<number>;
+  wholeHours(ask: WholeHoursAsk): Promise<Row[]>;
+  readings(ask: ReadingsAsk): Promise<EdgeReading[]>;
+}
+
+const readers = new WeakMap<Kysely<Database>, Reader>();
+
+/** SQLite: the statements prepared once, run synchronously on the shared connection. */
+function sqliteReader(sqlite: SQLite.Database): Reader {
+  const generation = sqlite.prepare(SQL.generation);
+  const wholeHours = sqlite.prepare(SQL.wholeHours);
+  const readings = sqlite.prepare(SQL.readings);
+  return {
+    generation: async () => (generation.get() as { n: number } | undefined)?.n ?? 0,
+    wholeHours: async (ask) =>
+      wholeHours.all({
+        ...ask,
+        ids: JSON.stringify(ask.ids),
+        hours: JSON.stringify(ask.hours),
+      }) as Row[],
+    readings: async (ask) =>
+      readings.all({ ...ask, ids: JSON.stringify(ask.ids) }) as EdgeReading[],
+  };
+}
+
+/** PostgreSQL: the same reads with arrays for the id and hour lists. */
+function postgresReader(db: Kysely<Database>): Reader {
+  return {
+    generation: async () => {
+      const { rows } = await sql<{ n: number }>`${sql.raw(SQL.generation)}`.execute(db);
+      return rows[0]?.n ?? 0;
+    },
+    wholeHours: async (ask) => {
+      const { rows } = await sql<Row>`SELECT h.hotspot_id AS hotspot_id,
+          ${sql.raw(dayGroup('h.day'))} AS day_group, h.hour AS hour,
+          SUM(h.samples) AS samples, COALESCE(SUM(h.ratio_sum), 0.0) AS ratio_sum,
+          SUM(h.ratio_count) AS ratio_count, SUM(h.congested) AS congested,
+          SUM(h.busy) AS busy
+        FROM traffic_hourly h
+        WHERE h.provider = ${ask.provider}
+          AND h.hotspot_id = ANY(${[...ask.ids]}::integer[])
+          AND h.hour = ANY(${[...ask.hours]}::integer[])
+          AND h.day BETWEEN ${ask.firstDay}::integer AND ${ask.lastDay}::integer
+          AND h.day * 24 + h.hour > ${ask.firstHour}::integer
+          AND h.day * 24 + h.hour < ${ask.lastHour}::integer
+        GROUP BY h.hotspot_id, day_group, h.hour`.execute(db);
+      return rows;
+    },
+    readings: async (ask) => {
+      const { rows } = await sql<EdgeReading>`SELECT o.hotspot_id AS hotspot_id,
+          o.observed_at AS at,
+          CASE WHEN ${sql.raw(HAS_RATIO)} THEN o.current_speed_kmh / o.free_flow_speed_kmh END
+            AS ratio,
+          CASE WHEN o.status IN ('heavy', 'closed') THEN 1 ELSE 0 END AS congested,
+          CASE WHEN o.status = 'moderate' THEN 1 ELSE 0 END AS busy
+        FROM traffic_observations o
+        WHERE o.hotspot_id = ANY(${[...ask.ids]}::integer[])
+          AND o.provider = ${ask.provider}
+          AND o.observed_at >= ${ask.from}::bigint AND o.observed_at < ${ask.to}::bigint`.execute(
+        db,
+      );
+      return rows;
+    },
+  };
+}
+
+function readerOf(database: OpenDatabase): Reader {
+  let reader = readers.get(database.db);
+  if (reader === undefined) {
+    reader =
+      database.dialect === 'sqlite' ? sqliteReader(database.sqlite) : postgresReader(database.db);
+    readers.set(database.db, reader);
   }
-  return statements;
+  return reader;
 }
 
 const ALL_HOURS = Array.from({ length: 24 }, (_, h) => h);
@@ -121,13 +201,13 @@ interface CachedHotspot {
   edges?: { first: EdgeReading[]; last: EdgeReading[] };
 }
 
-const caches = new WeakMap<SQLite.Database, Map<string, CachedHotspot>>();
+const caches = new WeakMap<Kysely<Database>, Map<string, CachedHotspot>>();
 
-function cacheOf(sqlite: SQLite.Database): Map<string, CachedHotspot> {
-  let cache = caches.get(sqlite);
+function cacheOf(db: Kysely<Database>): Map<string, CachedHotspot> {
+  let cache = caches.get(db);
   if (cache === undefined) {
     cache = new Map();
-    caches.set(sqlite, cache);
+    caches.set(db, cache);
   }
   return cache;
 }
@@ -135,15 +215,14 @@ function cacheOf(sqlite: SQLite.Database): Map<string, CachedHotspot> {
 const hourStart = (h: number) => h * HOUR_MS - VIETNAM_OFFSET_MS;
 
 /** Fills in what the entries of `ids` lack for `hours`, a few statements for all of them. */
-function fill(
-  sqlite: SQLite.Database,
+async function fill(
+  reader: Reader,
   entries: readonly (readonly [number, CachedHotspot])[],
   provider: string,
   hours: readonly number[],
   firstHour: number,
   lastHour: number,
-): void {
-  const statements = statementsOf(sqlite);
+): Promise<void> {
   const missingIds = new Set<number>();
   const missingHours = new Set<number>();
   const noEdges: number[] = [];
@@ -158,15 +237,15 @@ function fill(
   }
   if (missingIds.size > 0) {
     const asked = [...missingHours];
-    const rows = statements.wholeHours.all({
+    const rows = await reader.wholeHours({
       provider,
-      ids: JSON.stringify([...missingIds]),
-      hours: JSON.stringify(asked),
+      ids: [...missingIds],
+      hours: asked,
       firstDay: Math.floor(firstHour / 24),
       lastDay: Math.floor(lastHour / 24),
       firstHour,
       lastHour,
-    }) as Row[];
+    });
     const found = new Map<string, Row[]>();
     for (const r of rows) {
       const key = `${r.hotspot_id}/${r.hour}`;
@@ -178,15 +257,10 @@ function fill(
     }
   }
   if (noEdges.length > 0) {
-    const ids = JSON.stringify(noEdges);
     const hourOf = (h: number) =>
-      statements.readings.all({
-        ids,
-        provider,
-        from: hourStart(h),
-        to: hourStart(h + 1),
-      }) as EdgeReading[];
-    const [first, last] = [hourOf(firstHour), hourOf(lastHour)];
+      reader.readings({ ids: noEdges, provider, from: hourStart(h), to: hourStart(h + 1) });
+    const first = await hourOf(firstHour);
+    const last = await hourOf(lastHour);
     for (const [id, entry] of entries) {
       if (entry.edges !== undefined) continue;
       entry.edges = {
@@ -228,19 +302,20 @@ function edgeRows(readings: readonly EdgeReading[], hour: number, from: number, 
   return [...byHotspot.values()];
 }
 
-function stats(
-  sqlite: SQLite.Database,
+async function stats(
+  database: OpenDatabase,
   ids: readonly number[],
   provider: string,
   now: number,
   hours: readonly number[],
-): HourStats[] {
+): Promise<HourStats[]> {
+  const reader = readerOf(database);
   const since = now - HISTORY_DAYS * DAY_MS;
   // Global hour numbers (Vietnam hours since the epoch) of the window's first and last hour.
   const firstHour = Math.floor((since + VIETNAM_OFFSET_MS) / HOUR_MS);
   const lastHour = Math.floor((now + VIETNAM_OFFSET_MS) / HOUR_MS);
-  const generation = (statementsOf(sqlite).generation.get() as { n: number } | undefined)?.n ?? 0;
-  const cache = cacheOf(sqlite);
+  const generation = await reader.generation();
+  const cache = cacheOf(database.db);
   if (cache.size > MAX_CACHED) cache.clear();
   const entries = ids.map((id) => {
     const key = `${provider}/${id}`;
@@ -251,7 +326,7 @@ function stats(
     }
     return [id, entry] as const;
   });
-  fill(sqlite, entries, provider, hours, firstHour, lastHour);
+  await fill(reader, entries, provider, hours, firstHour, lastHour);
 
   const merged = new Map<string, Row>();
   const add = (rows: readonly Row[]) => {
@@ -290,13 +365,12 @@ function stats(
 
 /**
  * Aggregates of `provider`'s readings at `hotspotIds` over the HISTORY_DAYS before `now`
- * (both ends included), optionally only for the hours of day in `hours`. Runs on Kysely's
- * connection (`sqlite` is the same one, used directly), so never inside a transaction
- * another request has open.
+ * (both ends included), optionally only for the hours of day in `hours`. Under SQLite it
+ * runs on Kysely's connection (the raw handle is the same one), so never inside a
+ * transaction another request has open.
  */
 export async function hourlyStats(
-  db: Kysely<Database>,
-  sqlite: SQLite.Database,
+  database: OpenDatabase,
   hotspotIds: readonly number[],
   provider: string,
   now: number,
@@ -304,5 +378,6 @@ export async function hourlyStats(
 ): Promise<HourStats[]> {
   if (hotspotIds.length === 0 || hours.length === 0) return [];
   const ids = [...new Set(hotspotIds)];
-  return db.connection().execute(async () => stats(sqlite, ids, provider, now, hours));
+  if (database.dialect === 'postgres') return stats(database, ids, provider, now, hours);
+  return database.db.connection().execute(async () => stats(database, ids, provider, now, hours));
 }

@@ -13,6 +13,8 @@ export interface StyleRoutesOptions {
   allowedOrigins?: string;
   /** Road network to draw instead of the bundled one (same file format). */
   roadsPath?: string;
+  /** Hands over the drop of the prepared style answers, for a change made on any instance. */
+  refresh?: (drop: () => void) => void;
 }
 
 const NOT_FOUND = { detail: 'Không tìm thấy' };
@@ -23,7 +25,10 @@ export const styleRoutes: FastifyPluginAsync<StyleRoutesOptions> = async (app, o
   const allowedOrigins = new Set(parseAllowedOrigins(options.allowedOrigins ?? ''));
   // Caches must keep one copy per Host when the URLs inside are taken from it.
   const vary = publicOrigin === '' ? 'Accept-Encoding, Host' : 'Accept-Encoding';
-  const style = styleAnswers();
+  let style = styleAnswers();
+  options.refresh?.(() => {
+    style = styleAnswers();
+  });
   const glyph = loadGlyphStore();
   const basemap = basemapStore(options.roadsPath);
 

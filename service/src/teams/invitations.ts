@@ -8,6 +8,7 @@ import { normalizeEmail } from '../auth/accounts.js';
 import { isoNow } from '../db/database.js';
 import type { Database, InvitableRole } from '../db/schema.js';
 import { MAX_TEAM_MEMBERS, roleIn } from './teams.js';
+import { guardedTransaction, lockTeam } from '../db/locks.js';
 
 export type InviteResult = 'invited' | 'already_member' | 'team_full';
 
@@ -23,7 +24,8 @@ export async function inviteToTeam(
   now: number,
 ): Promise<InviteResult> {
   const address = normalizeEmail(email);
-  return db.transaction().execute(async (trx) => {
+  return guardedTransaction(db, async (trx) => {
+    await lockTeam(trx, teamId);
     const member = await trx
       .selectFrom('team_members as m')
       .innerJoin('users as u', 'u.id', 'm.user_id')
@@ -121,7 +123,8 @@ export async function acceptInvitation(
   user: { id: number; email: string },
   now: number,
 ): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  return guardedTransaction(db, async (trx) => {
+    await lockTeam(trx, teamId);
     const invitation = await trx
       .deleteFrom('team_invitations')
       .where('team_id', '=', teamId)

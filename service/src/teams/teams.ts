@@ -2,6 +2,7 @@
 import type { Kysely } from 'kysely';
 import { isoNow } from '../db/database.js';
 import type { Database, TeamRole } from '../db/schema.js';
+import { guardedTransaction, lockUser } from '../db/locks.js';
 
 /** Limits that keep one account from filling the database. */
 export const MAX_OWNED_TEAMS = 20;
@@ -79,7 +80,8 @@ export async function createTeam(
   name: string,
   now: number,
 ): Promise<number | undefined> {
-  return db.transaction().execute(async (trx) => {
+  return guardedTransaction(db, async (trx) => {
+    await lockUser(trx, ownerId);
     const { n } = await trx
       .selectFrom('teams')
       .select((eb) => eb.fn.countAll<number>().as('n'))

@@ -1,6 +1,7 @@
 /**
- * A real server on a fresh database file in a temporary folder, driven through
- * `app.inject`. The traffic worker is off and history seeding skipped unless a test asks.
+ * A real server on a fresh database (a file in a temporary folder, or under the service-pg
+ * project a PostgreSQL database of its own), driven through `app.inject`. The traffic
+ * worker is off and history seeding skipped unless a test asks.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,6 +10,7 @@ import type { FastifyInstance } from 'fastify';
 import { loadConfig, type ServiceConfig } from '../config.js';
 import type { AppContext } from '../context.js';
 import { buildServer, type BuildOptions } from '../server.js';
+import { freshTestDatabase } from './test-database.js';
 
 export const ADMIN_EMAIL = 'admin@test.local';
 export const ADMIN_PASSWORD = 'admin-password-for-tests';
@@ -45,10 +47,21 @@ export async function startTestServer(
   { extend, ...options }: TestOptions = {},
 ): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'quorvane-test-'));
-  const app = await buildServer(testConfig(dir, overrides), {
-    announce: () => undefined,
-    ...options,
-  });
+  const fresh = await freshTestDatabase();
+  const cleanUp = async () => {
+    rmSync(dir, { recursive: true, force: true });
+    await fresh?.drop();
+  };
+  let app: FastifyInstance;
+  try {
+    app = await buildServer(
+      testConfig(dir, { ...(fresh !== undefined ? { databaseUrl: fresh.url } : {}), ...overrides }),
+      { announce: () => undefined, ...options },
+    );
+  } catch (err) {
+    await cleanUp();
+    throw err;
+  }
   extend?.(app);
   await app.ready();
   return {
@@ -57,7 +70,7 @@ export async function startTestServer(
     dir,
     close: async () => {
       await app.close();
-      rmSync(dir, { recursive: true, force: true });
+      await cleanUp();
     },
   };
 }

@@ -45,7 +45,7 @@ describe('Google-web traffic source', () => {
       ['free', 40, 40],
       ['free', 40, 40],
     ]);
-    await storeReadings(server.ctx.db, server.ctx.sqlite, GOOGLE_WEB_ID, baseline);
+    await storeReadings(server.ctx.database, GOOGLE_WEB_ID, baseline);
 
     answer = route(500, 120); // 15 km/h the next morning peak, against the 40 km/h baseline.
     const peak = await read(MONDAY_0730_VN + 24 * HOUR);

@@ -8,6 +8,7 @@
  */
 import { sql, type Kysely } from 'kysely';
 import { askGoogle, type GoogleAccess } from '../admin/google-routes-api.js';
+import { googleCharges, PRICE_USD } from '../admin/google-usage.js';
 import type { Database } from '../db/schema.js';
 import { isPeakAt } from '../hotspots/peak.js';
 import type { HotspotRecord } from '../hotspots/store.js';
@@ -61,6 +62,8 @@ export function googleWebProvider(
     monthlyBudget: access.monthlyBudget,
     isConfigured: () => access.key !== '',
     requestsPerPoll: directionCount,
+    // Polls draw on the same Google allowance as staff calls and riders' estimates.
+    sharedCharges: (calls, at) => googleCharges(calls, calls * PRICE_USD.DRIVE, at),
     async read(hotspots, at, signal) {
       const known = await baselines(db, hotspots, at - DAY_MS);
       const jobs = directionJobs(hotspots);

@@ -2,6 +2,7 @@
  * Live-traffic providers. The worker asks the selected one for a reading per hotspot
  * direction; adapters for paid sources register themselves in the registry.
  */
+import type { Charge } from '../budget/ledger.js';
 import type { HotspotRecord } from '../hotspots/store.js';
 
 /** One measurement of one direction of travel through a hotspot. */
@@ -28,6 +29,8 @@ export interface TrafficProvider {
   isConfigured(): boolean;
   /** Paid calls one poll of these hotspots costs. */
   requestsPerPoll(hotspots: readonly HotspotRecord[]): number;
+  /** Further allowances the calls of one poll use up, counted with its own quota. */
+  sharedCharges?(calls: number, at: number): Charge[];
   /** Readings for the hotspots' directions at `at`; directions it cannot measure are left out. */
   read(
     hotspots: readonly HotspotRecord[],

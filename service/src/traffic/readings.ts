@@ -1,49 +1,81 @@
 /** Stored traffic observations: writing polls and finding the latest fresh reading. */
-import type SQLite from 'better-sqlite3';
 import { sql, type Kysely } from 'kysely';
-import { ADD_SUMS_SINCE_ID } from '../db/hourly-migration.js';
+import type { OpenDatabase, PostgresQuery, SqliteDatabase } from '../db/database.js';
+import { ADD_SUMS_SINCE_ID, PG_BULK_SETTING, pgAddSums } from '../db/hourly-migration.js';
 import type { Database, ObservationRow } from '../db/schema.js';
 import type { DirectionReading } from './provider.js';
 
-const INSERT = `INSERT INTO traffic_observations
-  (hotspot_id, direction_id, provider, observed_at, status, current_speed_kmh, free_flow_speed_kmh, jam_m, slow_m)
-  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+const COLUMNS = [
+  'hotspot_id',
+  'direction_id',
+  'provider',
+  'observed_at',
+  'status',
+  'current_speed_kmh',
+  'free_flow_speed_kmh',
+  'jam_m',
+  'slow_m',
+] as const;
+
+const INSERT = `INSERT INTO traffic_observations (${COLUMNS.join(', ')})
+  VALUES (${COLUMNS.map(() => '?').join(', ')})`;
+
+const values = (provider: string, r: DirectionReading) => [
+  r.hotspotId,
+  r.directionId,
+  provider,
+  Math.round(r.observedAt),
+  r.status,
+  r.currentSpeedKmh,
+  r.freeFlowSpeedKmh,
+  r.jamM === null ? null : Math.round(r.jamM),
+  r.slowM === null ? null : Math.round(r.slowM),
+];
 
 /**
- * Writes readings in one synchronous transaction: many thousands of rows per second even
- * for the weeks of seeded history (`bulk`), and never half a poll on disk. It holds Kysely's
- * connection meanwhile, so it never lands inside a Kysely transaction that is awaiting.
+ * Writes readings in one transaction: many thousands of rows per second even for the weeks
+ * of seeded history (`bulk`), and never half a poll on disk.
  */
 export async function storeReadings(
-  db: Kysely<Database>,
-  sqlite: SQLite.Database,
+  database: OpenDatabase,
   provider: string,
   readings: Iterable<DirectionReading>,
   options: { bulk?: boolean } = {},
 ): Promise<number> {
+  if (database.dialect === 'postgres') {
+    const count = await database.withClient((query) => writePostgres(query, provider, readings));
+    // Weeks of history at once: the planner's statistics would otherwise still describe
+    // empty tables until autovacuum comes round, and pick scans for the first insight answers.
+    if (options.bulk === true)
+      await sql`ANALYZE traffic_observations, traffic_hourly`.execute(database.db);
+    return count;
+  }
+  return writeSqlite(database, provider, readings, options.bulk === true);
+}
+
+/**
+ * SQLite: one synchronous transaction of a prepared statement. It holds Kysely's connection
+ * meanwhile, so it never lands inside a Kysely transaction that is awaiting.
+ */
+function writeSqlite(
+  { db, sqlite }: SqliteDatabase,
+  provider: string,
+  readings: Iterable<DirectionReading>,
+  bulk: boolean,
+): Promise<number> {
   const insert = sqlite.prepare(INSERT);
-  const write = sqlite.transaction((rows: Iterable<DirectionReading>) => {
-    if (options.bulk === true) return writeInBulk(sqlite, () => insertAll(rows));
-    return insertAll(rows);
-  });
   const insertAll = (rows: Iterable<DirectionReading>) => {
     let count = 0;
     for (const r of rows) {
-      insert.run(
-        r.hotspotId,
-        r.directionId,
-        provider,
-        Math.round(r.observedAt),
-        r.status,
-        r.currentSpeedKmh,
-        r.freeFlowSpeedKmh,
-        r.jamM === null ? null : Math.round(r.jamM),
-        r.slowM === null ? null : Math.round(r.slowM),
-      );
+      insert.run(...values(provider, r));
       count++;
     }
     return count;
   };
+  const write = sqlite.transaction((rows: Iterable<DirectionReading>) => {
+    if (bulk) return writeInBulk(sqlite, () => insertAll(rows));
+    return insertAll(rows);
+  });
   return db.connection().execute(async () => write(readings));
 }
 
@@ -52,13 +84,53 @@ export async function storeReadings(
  * adds the sums of everything it wrote in one grouped statement: several times faster than
  * a sum update per reading for weeks of history.
  */
-function writeInBulk(sqlite: SQLite.Database, insert: () => number): number {
+function writeInBulk(sqlite: SqliteDatabase['sqlite'], insert: () => number): number {
   const before = sqlite.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM traffic_observations');
   const from = (before.get() as { id: number }).id;
   sqlite.prepare('UPDATE traffic_hourly_generation SET bulk = 1 WHERE id = 0').run();
   const count = insert();
   sqlite.prepare(ADD_SUMS_SINCE_ID).run(from);
   sqlite.prepare('UPDATE traffic_hourly_generation SET bulk = 0, n = n + 1 WHERE id = 0').run();
+  return count;
+}
+
+/** Rows per statement: nine arrays of this length go in as nine parameters. */
+const PG_CHUNK = 5_000;
+const PG_TYPES = ['int4', 'int4', 'text', 'int8', 'text', 'float8', 'float8', 'int4', 'int4'];
+
+/**
+ * PostgreSQL: each chunk is one statement that inserts the readings from column arrays and
+ * adds the sums of exactly the rows it inserted (the per-row trigger held off for this
+ * transaction only), so a concurrent writer's readings are never counted twice.
+ */
+const PG_WRITE = `WITH written AS (
+    INSERT INTO traffic_observations (${COLUMNS.join(', ')})
+    SELECT * FROM unnest(${PG_TYPES.map((t, i) => `$${i + 1}::${t}[]`).join(', ')})
+    RETURNING ${COLUMNS.join(', ')})
+  ${pgAddSums('written')}`;
+
+async function writePostgres(
+  query: PostgresQuery,
+  provider: string,
+  readings: Iterable<DirectionReading>,
+): Promise<number> {
+  await query(`SELECT set_config('${PG_BULK_SETTING}', 'on', true)`);
+  let columns: unknown[][] = COLUMNS.map(() => []);
+  let count = 0;
+  let inChunk = 0;
+  const flush = async () => {
+    if (inChunk === 0) return;
+    await query(PG_WRITE, columns);
+    columns = COLUMNS.map(() => []);
+    inChunk = 0;
+  };
+  for (const r of readings) {
+    const row = values(provider, r);
+    for (let c = 0; c < row.length; c++) columns[c]!.push(row[c]);
+    count++;
+    if (++inChunk === PG_CHUNK) await flush();
+  }
+  await flush();
   return count;
 }
 

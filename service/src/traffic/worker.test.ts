@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { insertHotspot } from '../hotspots/store.js';
 import { MONDAY_0730_VN, testHotspot } from '../testing/fixtures.js';
 import { startTestServer, type TestServer } from '../testing/test-server.js';
+import type { PollerElection } from './poller-election.js';
 import { ProviderRegistry, type DirectionReading, type TrafficProvider } from './provider.js';
 import { TRAFFIC_SETTINGS_KEY, writeTrafficSettings } from './settings.js';
 import { simulatorProvider } from './simulator.js';
@@ -56,12 +57,18 @@ let now = MONDAY_NOON_VN;
 let invalidations = 0;
 
 function workerWith(...providers: TrafficProvider[]) {
+  return electedWorker(undefined, ...providers);
+}
+
+/** A worker whose poller role `election` decides (the sole instance when absent). */
+function electedWorker(election: PollerElection | undefined, ...providers: TrafficProvider[]) {
   const registry = new ProviderRegistry();
   registry.register(simulatorProvider);
   providers.forEach((p) => registry.register(p));
   return new TrafficWorker({
+    ...(election !== undefined ? { election } : {}),
     db: server.ctx.db,
-    sqlite: server.ctx.sqlite,
+    database: server.ctx.database,
     providers: registry,
     clock: () => now,
     log: server.app.log,
@@ -176,5 +183,26 @@ describe('traffic worker', () => {
     now += 60_000;
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(provider.calls).toBe(2);
+  });
+
+  it('polls only while it holds the poller role, never sooner than the last poll of any', async () => {
+    const provider = new FakeProvider(`fake-${Math.random()}`);
+    await writeTrafficSettings(server.ctx.db, { provider: provider.id });
+    let holder: 'a' | 'b' = 'a';
+    const role = (name: 'a' | 'b'): PollerElection => ({
+      elect: async () => holder === name,
+      release: async () => undefined,
+    });
+    const [a, b] = [electedWorker(role('a'), provider), electedWorker(role('b'), provider)];
+    const noon = MONDAY_NOON_VN;
+    expect(await ticksAt(a, [noon])).toEqual(['polled']);
+    expect(await ticksAt(b, [noon])).toEqual(['standby']);
+    // The role moves to b (a's instance lost its connection) and back after b polled.
+    holder = 'b';
+    expect(await ticksAt(a, [noon + 600_000])).toEqual(['standby']);
+    expect(await ticksAt(b, [noon + 600_000])).toEqual(['polled']);
+    holder = 'a';
+    expect(await ticksAt(a, [noon + 601_000, noon + 1_200_000])).toEqual(['not_due', 'polled']);
+    expect(provider.calls).toBe(3);
   });
 });

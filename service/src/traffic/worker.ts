@@ -3,34 +3,48 @@
  * settings, so a change by staff takes effect within one tick without a restart; a poll
  * happens only when polling is on, the provider is configured, the time is inside the
  * active hours, the interval (peak or off-peak) has passed and the monthly quota allows it.
+ * Of several instances over one database only the elected one polls (poller-election.ts),
+ * and its calls are reserved in the shared ledger before they are made.
  */
-import type SQLite from 'better-sqlite3';
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { FastifyBaseLogger } from 'fastify';
+import type { OpenDatabase } from '../db/database.js';
 import type { Database } from '../db/schema.js';
+import { LEDGER, periods, reserve, used } from '../budget/ledger.js';
 import { countUsage } from '../db/usage.js';
 import { isPeakAt } from '../hotspots/peak.js';
 import { listHotspots } from '../hotspots/store.js';
-import { inClockWindow, vietnamClock, vietnamDate } from '../vietnam-time.js';
+import { inClockWindow, vietnamClock } from '../vietnam-time.js';
+import { soleInstance, type PollerElection } from './poller-election.js';
 import type { ProviderRegistry, TrafficProvider } from './provider.js';
 import { lastObservedAt, storeReadings } from './readings.js';
 import { parseActiveHours, readTrafficSettings, type TrafficSettings } from './settings.js';
 
 export type TickOutcome =
-  'polled' | 'disabled' | 'unconfigured' | 'outside_hours' | 'not_due' | 'over_budget' | 'failed';
+  | 'polled'
+  | 'standby'
+  | 'disabled'
+  | 'unconfigured'
+  | 'outside_hours'
+  | 'not_due'
+  | 'over_budget'
+  | 'failed';
 
 export interface WorkerDeps {
   db: Kysely<Database>;
-  sqlite: SQLite.Database;
+  /** The same database, for the readings' bulk write. */
+  database: OpenDatabase;
   providers: ProviderRegistry;
   clock: () => number;
   log: FastifyBaseLogger;
-  /** Called after readings were stored (the hotspot list drops its cached answer). */
-  onReadings: () => void;
+  /** Called after readings were stored (every instance's hotspot list drops its answer). */
+  onReadings: () => unknown;
+  /** Who polls among instances over one database; the sole instance when absent. */
+  election?: PollerElection;
   tickMs?: number;
 }
 
-export const providerCallsKey = (providerId: string) => `provider_calls.${providerId}`;
+export const providerCallsKey = LEDGER.providerCalls;
 
 /** Whether `at` is inside the active hours of the settings (Vietnam time). */
 export function inActiveHours(settings: TrafficSettings, at: number): boolean {
@@ -44,14 +58,7 @@ export async function providerCallsThisMonth(
   providerId: string,
   at: number,
 ): Promise<number> {
-  const month = vietnamDate(at).slice(0, 7);
-  const row = await db
-    .selectFrom('usage_counters')
-    .select(sql<number>`COALESCE(SUM(count), 0)`.as('n'))
-    .where('key', '=', providerCallsKey(providerId))
-    .where('day', 'like', `${month}-%`)
-    .executeTakeFirst();
-  return row?.n ?? 0;
+  return used(db, providerCallsKey(providerId), periods(at).month);
 }
 
 export class TrafficWorker {
@@ -60,6 +67,8 @@ export class TrafficWorker {
   private readonly lastPoll = new Map<string, number>();
   private abort = new AbortController();
   private stopped = false;
+  /** Whether this instance held the poller role at the last tick (undefined before one). */
+  private elected: boolean | undefined;
 
   constructor(private readonly deps: WorkerDeps) {}
 
@@ -77,6 +86,9 @@ export class TrafficWorker {
     this.timer = undefined;
     this.abort.abort();
     await this.running?.catch(() => undefined);
+    // Handing the role over now spares the others waiting for this connection to time out.
+    await (this.deps.election ?? soleInstance).release();
+    this.elected = undefined;
   }
 
   private schedule(delay: number): void {
@@ -95,8 +107,25 @@ export class TrafficWorker {
     return this.running;
   }
 
+  /** Takes or keeps the poller role when it is free; says so when that changes. */
+  private async isPoller(): Promise<boolean> {
+    const elected = await (this.deps.election ?? soleInstance).elect();
+    if (elected !== this.elected) {
+      // Another instance polled meanwhile: the last poll is read afresh from its readings.
+      if (elected) this.lastPoll.clear();
+      this.deps.log.info(
+        elected
+          ? 'this instance polls live traffic'
+          : 'another instance polls live traffic; this one stands by',
+      );
+      this.elected = elected;
+    }
+    return elected;
+  }
+
   private async runTick(): Promise<TickOutcome> {
     const { db, providers, clock } = this.deps;
+    if (!(await this.isPoller())) return 'standby';
     const settings = await readTrafficSettings(db);
     if (!settings.polling_enabled) return 'disabled';
     const provider = providers.get(settings.provider);
@@ -111,11 +140,8 @@ export class TrafficWorker {
     const last = await this.lastPollOf(provider);
     if (last !== undefined && now - last < intervalMs) return 'not_due';
     const calls = provider.requestsPerPoll(hotspots);
-    if (provider.monthlyBudget !== null && calls > 0) {
-      const used = await providerCallsThisMonth(db, provider.id, now);
-      if (used + calls > provider.monthlyBudget) return 'over_budget';
-    }
-    return this.poll(provider, hotspots, now, calls);
+    if (calls > 0 && !(await this.reserveCalls(provider, calls, now))) return 'over_budget';
+    return this.poll(provider, hotspots, now);
   }
 
   private async lastPollOf(provider: TrafficProvider): Promise<number | undefined> {
@@ -126,22 +152,41 @@ export class TrafficWorker {
     return this.lastPoll.get(provider.id);
   }
 
+  /**
+   * Reserves the poll's paid calls against the provider's monthly quota (and counts them
+   * in any allowance it shares, such as Google's), before they are made: counted as made
+   * whether or not they succeed, since a failed paid call is still billed.
+   */
+  private async reserveCalls(provider: TrafficProvider, calls: number, now: number) {
+    const quota = provider.monthlyBudget;
+    const charges = [
+      {
+        key: providerCallsKey(provider.id),
+        period: periods(now).month,
+        amount: calls,
+        ...(quota !== null ? { limit: quota } : {}),
+      },
+      ...(provider.sharedCharges?.(calls, now) ?? []),
+    ];
+    const refused = await reserve(this.deps.db, charges, (trx) =>
+      countUsage(trx, providerCallsKey(provider.id), { by: calls, at: now }),
+    );
+    return refused === undefined;
+  }
+
   private async poll(
     provider: TrafficProvider,
     hotspots: Awaited<ReturnType<typeof listHotspots>>,
     now: number,
-    calls: number,
   ): Promise<TickOutcome> {
-    const { db, sqlite, log } = this.deps;
-    // Counted as attempted whether or not it succeeds: a failed paid call is still billed.
+    const { database, log } = this.deps;
     this.lastPoll.set(provider.id, now);
-    if (calls > 0) await countUsage(db, providerCallsKey(provider.id), { by: calls, at: now });
     try {
       const readings = await provider.read(hotspots, now, this.abort.signal);
       if (this.stopped) return 'failed';
-      const stored = await storeReadings(db, sqlite, provider.id, readings);
+      const stored = await storeReadings(database, provider.id, readings);
       log.debug({ provider: provider.id, readings: stored }, 'traffic poll stored');
-      this.deps.onReadings();
+      await this.deps.onReadings();
       return 'polled';
     } catch (err) {
       // Only the message: adapters must keep keys out of it (no request URLs with keys).
