@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { loadConfig } from './config.js';
+import { DatasetError } from './dataset.js';
 import { buildServer } from './server.js';
 
 /** Longest wait for answers in flight before the database is closed regardless. */
@@ -34,5 +35,13 @@ function stop(): void {
 }
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);
 
-const app = await starting;
+let app: FastifyInstance;
+try {
+  app = await starting;
+} catch (err) {
+  // A bad data file is the operator's to fix: say which and why, without a stack trace.
+  if (!(err instanceof DatasetError)) throw err;
+  process.stderr.write(`quorvane: cannot start: ${err.message}\n`);
+  process.exit(1);
+}
 if (stopping === undefined) await app.listen({ host: config.host, port: config.port });

@@ -53,6 +53,8 @@ export async function buildServer(
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
   const clock = options.clock ?? Date.now;
+  // A missing or broken road network stops the start before the database is touched.
+  const roads = config.roadsPath !== '' ? loadRoads(config.roadsPath) : loadRoads();
   const database = await openDatabase(config.dataDir);
   const app = Fastify({
     logger: {
@@ -123,7 +125,7 @@ export async function buildServer(
     providers,
     hotspots,
     gazetteer: new Gazetteer(() => hotspots.activeRecords(), {
-      roads: config.roadsPath !== '' ? loadRoads(config.roadsPath) : loadRoads(),
+      roads,
       places: loadPlaces(),
     }),
     worker: new TrafficWorker({

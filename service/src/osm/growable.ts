@@ -17,7 +17,7 @@ export class Growable<T extends TypedArray> {
     private readonly limit: number,
     private readonly what: string,
   ) {
-    this.data = new ctor(1024);
+    this.data = new ctor(Math.min(1024, limit));
   }
 
   push(value: number): void {
@@ -35,7 +35,7 @@ export class Growable<T extends TypedArray> {
   }
 
   private grow(): void {
-    if (this.length >= this.limit) {
+    if (this.data.length >= this.limit) {
       throw new CapacityError(`more than ${this.limit.toLocaleString('en')} ${this.what}`);
     }
     const size = Math.min(this.limit, this.data.length * 2);
