@@ -118,9 +118,10 @@ export function mergeLines(lines: readonly (readonly Position[])[]): Position[][
     used[i] = 1;
     const chain = [...lines[i]!];
     grow(chain, i);
+    // Then backwards from the start, keeping the first piece's drawn direction.
     chain.reverse();
     grow(chain, i);
-    merged.push(chain);
+    merged.push(chain.reverse());
   }
   return merged;
 }
