@@ -32,9 +32,8 @@ describe('buildStyleDocument', () => {
   });
 
   it('draws every basemap layer from a source-layer the tiles carry', () => {
-    const drawn = style.layers.filter((layer) => layer.type !== 'background');
-    expect(drawn.length).toBeGreaterThan(0);
-    for (const layer of drawn) {
+    expect(style.layers.length).toBeGreaterThan(1);
+    for (const layer of style.layers) {
       if (layer.type === 'background') continue;
       expect(layer.source, layer.id).toBe('basemap');
       expect(TILE_LAYERS, layer.id).toContain(layer['source-layer']);
