@@ -282,6 +282,13 @@ describe('importOsm on bad input', () => {
     expect((failure as Error).message).toMatch(message);
     expect(existsSync(output)).toBe(false);
   });
+
+  it('says how to install osmium when it is missing', async () => {
+    const input = writeOsm(join(dir, 'no-tool.osm'), NODES, [road(43, [1, 2])]);
+    await expect(
+      importOsm({ input, output: join(dir, 'no-tool.geojson'), osmium: join(dir, 'no-osmium') }),
+    ).rejects.toThrow(/cannot run .*ensure-osmium\.sh/);
+  });
 });
 
 describe('npm run import-osm', () => {

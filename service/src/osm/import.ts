@@ -97,10 +97,14 @@ async function readExtract(
   child.stderr.on('data', (chunk: string) => {
     if (stderr.length < STDERR_KEEP) stderr += chunk;
   });
-  const exited = new Promise<number | null>((resolve, reject) => {
-    child.once('error', reject);
-    child.once('close', (code) => resolve(code));
-  });
+  // Settles once, with the exit code or the spawn failure, and is never left rejected
+  // unobserved while the output is still being read.
+  const exited = new Promise<{ code: number | null } | { error: NodeJS.ErrnoException }>(
+    (resolve) => {
+      child.once('error', (error) => resolve({ error }));
+      child.once('close', (code) => resolve({ code }));
+    },
+  );
 
   let problem: unknown;
   try {
@@ -120,15 +124,14 @@ async function readExtract(
     child.kill();
   }
 
-  let code: number | null;
-  try {
-    code = await exited;
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code === 'ENOENT') {
+  const end = await exited;
+  if ('error' in end) {
+    if (end.error.code === 'ENOENT') {
       fail(`cannot run "${osmium}": install osmium-tool (bash scripts/ensure-osmium.sh)`);
     }
-    throw err;
+    throw end.error;
   }
+  const { code } = end;
   if (problem instanceof CapacityError) {
     fail(
       `the network is too large for memory: ${problem.message} (raise --max-nodes if the machine has room)`,
