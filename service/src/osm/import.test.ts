@@ -176,6 +176,13 @@ describe('importOsm on a hand-drawn extract', () => {
     // The service reads the result as its network.
     clearDatasetCache();
     expect(loadRoads(output).features).toHaveLength(13);
+
+    // The same extract as PBF, the form extracts are published in, gives the same network.
+    const pbf = join(dir, 'town.osm.pbf');
+    await promisify(execFile)('osmium', ['cat', input, '-o', pbf, '--overwrite']);
+    const fromPbf = join(dir, 'town-pbf.geojson');
+    await importOsm({ input: pbf, output: fromPbf });
+    expect(readFileSync(fromPbf, 'utf8')).toBe(readFileSync(output, 'utf8'));
   });
 
   it.each([
