@@ -14,7 +14,6 @@ import { createInterface } from 'node:readline';
 import { CapacityError } from './growable.js';
 import { NetworkCollector, NetworkInputError, type NetworkStats } from './network.js';
 import { OplError, parseNode, parseWay } from './opl.js';
-import type { ImportedRoadProps } from './road-tags.js';
 
 /** An import that cannot produce a usable network; the message names the file. */
 export class OsmImportError extends Error {
@@ -145,29 +144,27 @@ async function readExtract(
   }
 }
 
-function featureJson(props: ImportedRoadProps, coordinates: Array<[number, number]>): string {
-  return JSON.stringify({
-    type: 'Feature',
-    properties: props,
-    geometry: { type: 'LineString', coordinates },
-  });
-}
-
 /** One feature per line: the file stays greppable and diffable. Returns the number of lines. */
 async function writeGeoJson(path: string, collector: NetworkCollector): Promise<number> {
-  const out = createWriteStream(path, { encoding: 'utf8' });
+  const out = createWriteStream(path, { encoding: 'utf8', highWaterMark: 1 << 20 });
   const failed = new Promise<never>((_resolve, reject) => out.once('error', reject));
   failed.catch(() => undefined);
-  const write = async (text: string) => {
+  // Features are gathered into large chunks: one write (and one wait) per feature left the
+  // importer idle most of the time.
+  let chunk = '{"type":"FeatureCollection","features":[\n';
+  const flush = async () => {
+    const text = chunk;
+    chunk = '';
     if (!out.write(text)) await Promise.race([once(out, 'drain'), failed]);
   };
   let count = 0;
-  await write('{"type":"FeatureCollection","features":[\n');
-  for (const line of collector.lines()) {
-    await write(`${count === 0 ? '' : ',\n'}${featureJson(line.props, line.coordinates)}`);
+  for (const feature of collector.features()) {
+    chunk += count === 0 ? feature : `,\n${feature}`;
     count++;
+    if (chunk.length > 1 << 18) await flush();
   }
-  await write('\n]}\n');
+  chunk += '\n]}\n';
+  await flush();
   out.end();
   await Promise.race([once(out, 'finish'), failed]);
   return count;

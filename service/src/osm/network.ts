@@ -10,6 +10,16 @@
 import { Growable } from './growable.js';
 import { drivable, mapWayTags, type ImportedRoadProps, type Tags } from './road-tags.js';
 
+/** A 1e-7 degree integer as a decimal number text: 1057251414 → "105.7251414", 1058e6 → "105.8". */
+export function fixed7(value: number): string {
+  const sign = value < 0 ? '-' : '';
+  const abs = Math.abs(value);
+  const whole = Math.floor(abs / 1e7);
+  const fraction = abs - whole * 1e7;
+  if (fraction === 0) return `${sign}${whole}`;
+  return `${sign}${whole}.${String(fraction).padStart(7, '0').replace(/0+$/, '')}`;
+}
+
 /** Index of a way node that the extract does not hold (clipped at the extract's edge). */
 const MISSING = -1;
 const SCALE = 1e7;
@@ -124,38 +134,47 @@ export class NetworkCollector {
   }
 
   /**
-   * The network's lines, each a run of a way between two split points: its ends and every
-   * node that kept ways use more than once (a crossing, or a way touching itself). A missing
-   * node splits the way too, and the lines on either side are kept when long enough.
+   * The network's lines as GeoJSON features, one JSON text each: every run of a way between
+   * two split points, its ends and every node that kept ways use more than once (a crossing,
+   * or a way touching itself). A missing node splits the way too, and the lines on either
+   * side are kept when long enough. Positions are written from the 1e-7 degree integers
+   * (exactly the input's digits, and far faster than formatting doubles).
    */
-  *lines(): Generator<{ props: ImportedRoadProps; coordinates: Array<[number, number]> }> {
+  *features(): Generator<string> {
     const uses = this.nodeUses();
     const refs = this.wayRefs.view();
     const lon = this.nodeLon.view();
     const lat = this.nodeLat.view();
+    const heads = this.propsList.map(
+      (props) =>
+        `{"type":"Feature","properties":${JSON.stringify(props)},"geometry":{"type":"LineString","coordinates":[`,
+    );
+    const position = (node: number) =>
+      `[${fixed7(lon[node] as number)},${fixed7(lat[node] as number)}]`;
     for (let w = 0; w < this.wayOsmId.length; w++) {
-      const props = this.propsList[this.wayProps.at(w)] as ImportedRoadProps;
+      const head = heads[this.wayProps.at(w)] as string;
       const end = this.wayStart.at(w + 1);
-      let piece: Array<[number, number]> = [];
+      let piece: string[] = [];
       let previous = MISSING;
       for (let r = this.wayStart.at(w); r < end; r++) {
         const node = refs[r] as number;
         if (node === MISSING) {
-          if (piece.length >= 2) yield { props, coordinates: piece };
+          if (piece.length >= 2) yield `${head}${piece.join(',')}]}}`;
           piece = [];
           previous = MISSING;
           continue;
         }
         // A node repeated in a row adds no segment.
         if (node === previous) continue;
-        piece.push([(lon[node] as number) / SCALE, (lat[node] as number) / SCALE]);
+        const here = position(node);
+        piece.push(here);
         previous = node;
         if (piece.length >= 2 && (uses[node] as number) >= 2 && r < end - 1) {
-          yield { props, coordinates: piece };
-          piece = [piece[piece.length - 1] as [number, number]];
+          yield `${head}${piece.join(',')}]}}`;
+          piece = [here];
         }
       }
-      if (piece.length >= 2) yield { props, coordinates: piece };
+      if (piece.length >= 2) yield `${head}${piece.join(',')}]}}`;
     }
   }
 
