@@ -7,6 +7,7 @@ import { promisify } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
 import { clearDatasetCache, loadRoads } from '../dataset.js';
 import { importOsm, OsmImportError } from './import.js';
+import { fixed7 } from './network.js';
 import { position, writeOsm, type FixtureNodes, type FixtureWay } from './osm-fixture.js';
 import { parseMaxspeed } from './road-tags.js';
 import { writeSyntheticExtract } from './synthetic-extract.js';
@@ -196,6 +197,20 @@ describe('importOsm on a hand-drawn extract', () => {
     ['fast', undefined],
   ])('reads maxspeed %j as %j km/h', (raw, kmh) => {
     expect(parseMaxspeed(raw)).toBe(kmh);
+  });
+});
+
+describe('positions written from 1e-7 degree integers', () => {
+  it.each([
+    [1057251414, '105.7251414'],
+    [1058000000, '105.8'],
+    [-1057251414, '-105.7251414'],
+    [-5, '-0.0000005'],
+    [0, '0'],
+    [-1800000000, '-180'],
+  ])('%i → %s', (value, text) => {
+    expect(fixed7(value)).toBe(text);
+    expect(JSON.parse(text)).toBe(value / 1e7);
   });
 });
 
