@@ -9,20 +9,12 @@ import { importOsm } from '../src/osm/import.js';
 import { writeSyntheticExtract } from '../src/osm/synthetic-extract.js';
 import { basemapTileIndex } from '../src/style/basemap-data.js';
 import { CITY_CENTRE } from '../src/style/style-document.js';
+import { tileAt, warmTiles } from '../src/style/tile-index.js';
 
 const JUNCTIONS = Number(process.env.BENCH_JUNCTIONS ?? 200_000);
 const dir = mkdtempSync(join(tmpdir(), 'quorvane-osm-bench-'));
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
 const rss = () => mb(process.memoryUsage().rss);
-
-function tileAt([lon, lat]: [number, number], z: number): [number, number] {
-  const n = 2 ** z;
-  const rad = (lat * Math.PI) / 180;
-  return [
-    Math.floor(((lon + 180) / 360) * n),
-    Math.floor(((1 - Math.log(Math.tan(rad) + 1 / Math.cos(rad)) / Math.PI) / 2) * n),
-  ];
-}
 
 try {
   const extract = join(dir, 'synthetic.osm');
@@ -50,6 +42,11 @@ try {
   const index = basemapTileIndex(output);
   console.log(
     `service start, tile index: ${((performance.now() - t) / 1000).toFixed(1)} s, RSS ${rss()}`,
+  );
+  t = performance.now();
+  warmTiles(index, CITY_CENTRE);
+  console.log(
+    `service start, cutting the tiles over the centre at every zoom: ${((performance.now() - t) / 1000).toFixed(1)} s`,
   );
   for (const z of [10, 12, 14]) {
     const [x, y] = tileAt(CITY_CENTRE, z);

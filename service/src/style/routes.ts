@@ -5,8 +5,8 @@ import { basemapTileIndex } from './basemap-data.js';
 import { loadGlyphStore } from './glyph-store.js';
 import { normalisePublicOrigin, originOf, parseAllowedOrigins } from './request-origin.js';
 import { styleAnswers } from './style-answers.js';
-import { buildStyleDocument } from './style-document.js';
-import type { TileIndex } from './tile-index.js';
+import { buildStyleDocument, CITY_CENTRE } from './style-document.js';
+import { warmTiles, type TileIndex } from './tile-index.js';
 
 export interface StyleRoutesOptions {
   /** Public origin of the site; empty: taken from each request's scheme and Host. */
@@ -33,7 +33,7 @@ export const styleRoutes: FastifyPluginAsync<StyleRoutesOptions> = async (app, o
   // Cut while the service starts rather than on the first visitor's request; the network is
   // already loaded by then (the gazetteer reads it), so this is the tiling alone.
   app.addHook('onReady', async () => {
-    tiles();
+    warmTiles(tiles(), CITY_CENTRE);
   });
 
   app.get(

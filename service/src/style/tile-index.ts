@@ -99,3 +99,21 @@ export function buildTileIndex(data: BasemapData): TileIndex {
     },
   };
 }
+
+/** The tile holding a point at zoom z, as [x, y]. */
+export function tileAt([lon, lat]: Position, z: number): [number, number] {
+  const n = 2 ** z;
+  const rad = (lat * Math.PI) / 180;
+  const x = Math.floor(((lon + 180) / 360) * n);
+  const y = Math.floor(((1 - Math.log(Math.tan(rad) + 1 / Math.cos(rad)) / Math.PI) / 2) * n);
+  return [Math.min(n - 1, Math.max(0, x)), Math.min(n - 1, Math.max(0, y))];
+}
+
+/**
+ * Cuts the tiles over `centre` at every zoom. The first tile asked for in an area cuts every
+ * tile above it too (most of a second at 200 000 junctions, on the event loop): done while
+ * the service starts, the opening view's visitors find those already cut.
+ */
+export function warmTiles(index: TileIndex, centre: Position): void {
+  for (let z = 0; z <= TILE_MAX_ZOOM; z++) index.tile(z, ...tileAt(centre, z));
+}
