@@ -1,8 +1,9 @@
 // Cold load on loopback: from navigation to the first settled frame of the map with the app's
 // layers (the "quorvane:map-ready" mark), in a fresh browser context each time, against the
-// real service serving a production build. Run twice in one go: on the bundled network and
-// on an imported ~200 000-junction extract (generated, then imported through the OSM
-// importer). Budgets: ≤ 1.5 s bundled, ≤ 2 s at 200 000 junctions. Beside each, the basemap
+// real service serving a production build. Two services run side by side, one on the bundled
+// network and one on an imported ~200 000-junction extract (generated, then imported through
+// the OSM importer), loaded in turns; the ratio of the medians is the figure a busy machine
+// leaves intact. Budgets: ≤ 1.5 s bundled, ≤ 2 s at 200 000 junctions. Beside each, the basemap
 // bytes the first screen took on the wire (its vector tiles), against the gzip size of the
 // whole-network GeoJSON documents the map loaded before it was cut into tiles.
 import { execFileSync } from 'node:child_process';
@@ -42,68 +43,98 @@ function geojsonBasemapBytes(roadsPath: string): number {
   );
 }
 
-async function measure(browser: Browser, label: string, roadsPath: string, budgetMs: number) {
+interface Network {
+  readonly label: string;
+  readonly roadsPath: string;
+  readonly budgetMs: number;
+  readonly baseUrl: string;
+  readonly startS: number;
+  readonly samples: number[];
+  readonly tileBytes: number[];
+  readonly tileCounts: number[];
+}
+
+async function startNetwork(label: string, roadsPath: string, budgetMs: number) {
   const startedAt = performance.now();
   const service = await startService({
     QUORVANE_STATIC_DIR: distDir,
     ...(roadsPath !== '' ? { QUORVANE_ROADS_PATH: roadsPath } : {}),
   });
-  const startMs = performance.now() - startedAt;
-  try {
-    const samples: number[] = [];
-    const tileBytes: number[] = [];
-    const tileCounts: number[] = [];
-    for (let run = 0; run < RUNS; run += 1) {
-      const context = await newContext(browser, service.baseUrl, PHONE);
-      const page = await context.newPage();
-      const tiles: Promise<number>[] = [];
-      page.on('requestfinished', (request) => {
-        if (new URL(request.url()).pathname.startsWith('/tiles/')) {
-          tiles.push(request.sizes().then((s) => s.responseBodySize));
-        }
-      });
-      await page.goto('/');
-      await page.waitForFunction(
-        () => performance.getEntriesByName('quorvane:map-ready').length > 0,
-        undefined,
-        { timeout: 30_000 },
-      );
-      samples.push(
-        await page.evaluate(() => performance.getEntriesByName('quorvane:map-ready')[0]!.startTime),
-      );
-      const sizes = await Promise.all(tiles);
-      tileBytes.push(sizes.reduce((a, b) => a + b, 0));
-      tileCounts.push(sizes.length);
-      await context.close();
-    }
-    const { median, p95 } = spread(samples);
-    const before = geojsonBasemapBytes(
-      roadsPath === '' ? join(serviceData, 'roads.geojson') : roadsPath,
-    );
-    console.log(
-      `cold load to map ready, ${label} (${RUNS} runs, SwiftShader WebGL): median ${median.toFixed(0)} ms, worst ${p95.toFixed(0)} ms (budget ≤ ${budgetMs} ms); service up in ${(startMs / 1000).toFixed(1)} s`,
-    );
-    console.log(
-      `  first screen basemap: ${Math.max(...tileCounts)} tiles, ${(Math.max(...tileBytes) / 1024).toFixed(0)} KB on the wire, against ${(before / 1024).toFixed(0)} KB gzip for the whole-network GeoJSON documents`,
-    );
-  } finally {
-    await service.stop();
-  }
+  const network: Network = {
+    label,
+    roadsPath: roadsPath === '' ? join(serviceData, 'roads.geojson') : roadsPath,
+    budgetMs,
+    baseUrl: service.baseUrl,
+    startS: (performance.now() - startedAt) / 1000,
+    samples: [],
+    tileBytes: [],
+    tileCounts: [],
+  };
+  return { network, stop: () => service.stop() };
 }
 
+/** One cold load in a fresh context: map-ready time, and the tiles it fetched. */
+async function coldLoad(browser: Browser, network: Network): Promise<void> {
+  const context = await newContext(browser, network.baseUrl, PHONE);
+  const page = await context.newPage();
+  const tiles: Promise<number>[] = [];
+  page.on('requestfinished', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/tiles/')) {
+      tiles.push(request.sizes().then((s) => s.responseBodySize));
+    }
+  });
+  await page.goto('/');
+  await page.waitForFunction(
+    () => performance.getEntriesByName('quorvane:map-ready').length > 0,
+    undefined,
+    { timeout: 30_000 },
+  );
+  network.samples.push(
+    await page.evaluate(() => performance.getEntriesByName('quorvane:map-ready')[0]!.startTime),
+  );
+  const sizes = await Promise.all(tiles);
+  network.tileBytes.push(sizes.reduce((a, b) => a + b, 0));
+  network.tileCounts.push(sizes.length);
+  await context.close();
+}
+
+function report(network: Network): number {
+  const { median, p95 } = spread(network.samples);
+  console.log(
+    `cold load to map ready, ${network.label} (${RUNS} runs, SwiftShader WebGL): median ${median.toFixed(0)} ms, worst ${p95.toFixed(0)} ms (budget ≤ ${network.budgetMs} ms); service up in ${network.startS.toFixed(1)} s`,
+  );
+  console.log(
+    `  first screen basemap: ${Math.max(...network.tileCounts)} tiles, ${(Math.max(...network.tileBytes) / 1024).toFixed(0)} KB on the wire, against ${(geojsonBasemapBytes(network.roadsPath) / 1024).toFixed(0)} KB gzip for the whole-network GeoJSON documents`,
+  );
+  return median;
+}
+
+const extract = join(work, 'synthetic.osm');
+const roads = join(work, 'synthetic.geojson');
+const junctions = await writeSyntheticExtract(extract, { junctions: JUNCTIONS });
+const importStart = performance.now();
+const stats = await importOsm({ input: extract, output: roads });
+console.log(
+  `imported ${junctions} junctions (${stats.lines} lines) in ${((performance.now() - importStart) / 1000).toFixed(1)} s`,
+);
+
+const bundled = await startNetwork('bundled network', '', 1500);
+const large = await startNetwork(`${stats.junctions} junctions`, roads, 2000);
 const browser = await launchBrowser();
 try {
-  await measure(browser, 'bundled network', '', 1500);
-  const extract = join(work, 'synthetic.osm');
-  const roads = join(work, 'synthetic.geojson');
-  const junctions = await writeSyntheticExtract(extract, { junctions: JUNCTIONS });
-  const imported = performance.now();
-  const stats = await importOsm({ input: extract, output: roads });
+  // Alternated run by run, so a busy machine weighs on both networks alike.
+  for (let run = 0; run < RUNS; run += 1) {
+    await coldLoad(browser, bundled.network);
+    await coldLoad(browser, large.network);
+  }
+  const reference = report(bundled.network);
+  const city = report(large.network);
   console.log(
-    `imported ${junctions} junctions (${stats.lines} lines) in ${((performance.now() - imported) / 1000).toFixed(1)} s`,
+    `  ${stats.junctions} junctions against the bundled network: ${(city / reference).toFixed(2)}×`,
   );
-  await measure(browser, `${stats.junctions} junctions`, roads, 2000);
 } finally {
   await browser.close();
+  await bundled.stop();
+  await large.stop();
   rmSync(work, { recursive: true, force: true });
 }
