@@ -324,12 +324,14 @@ describe('npm run import-osm', () => {
     );
 
   it('writes to the data folder by default and exits non-zero with one line on failure', async () => {
-    const input = writeOsm(join(dir, 'cli.osm'), NODES, [road(50, [1, 2, 3])]);
+    const input = writeOsm(join(dir, 'cli.osm'), NODES, [road(50, [1, 2, 3, 997])]);
     const ok = await run(input);
     expect(ok.code).toBe(0);
     const written = join(dir, 'data', 'roads.geojson');
     expect(ok.stdout).toContain(`QUORVANE_ROADS_PATH=${written}`);
-    expect(readLines(written)).toHaveLength(1);
+    expect(readLines(written).map((l) => idsOf(NODES, l))).toEqual([[1, 2, 3]]);
+    // A node beyond the extract's edge is named, and the import goes on.
+    expect(ok.stderr).toMatch(/warning: 1 ways use 1 nodes .*way 50 node 997/);
 
     const broken = join(dir, 'cli-broken.osm');
     writeFileSync(broken, 'not xml');
