@@ -3,6 +3,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
+bash scripts/ensure-osmium.sh
 shopt -s nullglob
 for b in app/bench/*.bench.ts service/bench/*.bench.ts; do
   echo "== $b"

@@ -8,6 +8,7 @@ cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh || exit 1
 bash scripts/ensure-chromium.sh || exit 1
 bash scripts/ensure-postgres.sh || exit 1
+bash scripts/ensure-osmium.sh || exit 1
 
 mkdir -p .test-results
 rm -f .test-results/*.json

@@ -85,3 +85,45 @@ describe('map loading state', () => {
     });
   });
 });
+
+describe('basemap tiles', () => {
+  /** [west, south, east, north] of a tile. */
+  const tileBox = (z: number, x: number, y: number): [number, number, number, number] => {
+    const n = 2 ** z;
+    const lat = (row: number) =>
+      (Math.atan(Math.sinh(Math.PI * (1 - (2 * row) / n))) * 180) / Math.PI;
+    return [(x / n) * 360 - 180, lat(y + 1), ((x + 1) / n) * 360 - 180, lat(y)];
+  };
+
+  it('the first screen fetches only the vector tiles it shows', async () => {
+    await withContext(async (context) => {
+      const tiles: { url: string; status: number }[] = [];
+      const others: string[] = [];
+      const page = await context.newPage();
+      page.on('response', (response) => {
+        const path = new URL(response.url()).pathname;
+        if (path.startsWith('/tiles/')) tiles.push({ url: path, status: response.status() });
+        else if (path.startsWith('/basemap/')) others.push(path);
+      });
+      await page.goto('/');
+      await page.waitForFunction(
+        () => performance.getEntriesByName('quorvane:map-ready').length > 0,
+        undefined,
+        { timeout: 30_000 },
+      );
+      const [[w, s], [e, n]] = await page.evaluate(() => window.__quorvane!.bounds());
+      expect(others).toEqual([]);
+      expect(tiles.length).toBeGreaterThan(0);
+      for (const { url, status } of tiles) {
+        expect([200, 204], url).toContain(status);
+        const [z, x, y] = url
+          .match(/^\/tiles\/(\d+)\/(\d+)\/(\d+)\.pbf$/)!
+          .slice(1)
+          .map(Number);
+        const [tw, ts, te, tn] = tileBox(z!, x!, y!);
+        // Every tile asked for overlaps the visible map.
+        expect(tw < e && te > w && ts < n && tn > s, url).toBe(true);
+      }
+    });
+  });
+});

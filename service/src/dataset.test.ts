@@ -254,7 +254,28 @@ describe('loadRoads on another file', () => {
     expect(loadRoads(path).features[0]!.properties.name).toBe('Phố Thử'.normalize('NFC'));
   });
 
+  it('keeps what an import writes: unnamed streets and roundabouts', () => {
+    const ring = {
+      ...good,
+      properties: { class: 'tertiary', oneway: true, maxspeed_kmh: 40, junction: 'roundabout' },
+    };
+    const path = write('imported.geojson', { type: 'FeatureCollection', features: [ring] });
+    expect(loadRoads(path).features[0]!.properties).toEqual({
+      name: '',
+      class: 'tertiary',
+      oneway: true,
+      maxspeed_kmh: 40,
+      junction: 'roundabout',
+    });
+  });
+
   it.each([
+    [
+      'an unknown junction kind',
+      { ...good.properties, junction: 'circular' },
+      good.geometry,
+      /feature 1: properties\.junction/,
+    ],
     [
       'bad class',
       { ...good.properties, class: 'footway' },

@@ -9,6 +9,8 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
+import { readRoadFeature, RoadFeatureError } from './dataset-roads.js';
+import { modeAllowed } from './routing/speeds.js';
 
 /** Folder holding the bundled data files. */
 export const DATA_DIR = resolve(fileURLToPath(new URL('../data', import.meta.url)));
@@ -80,6 +82,8 @@ export interface RoadProps {
   readonly ref?: string;
   readonly bridge?: boolean;
   readonly access?: RoadAccess;
+  /** The ring of a roundabout. */
+  readonly junction?: 'roundabout';
 }
 export type RoadFeature = Feature<LineString, RoadProps>;
 
@@ -175,31 +179,12 @@ const ring = z
   }, 'polygon ring must be closed (first position equal to last)');
 const polygonCoords = z.array(ring).min(1);
 
-const lineString = z.object({
-  type: z.literal('LineString'),
-  coordinates: z.array(position).min(2),
-});
 const point = z.object({ type: z.literal('Point'), coordinates: position });
 const area = z.discriminatedUnion('type', [
   z.object({ type: z.literal('Polygon'), coordinates: polygonCoords }),
   z.object({ type: z.literal('MultiPolygon'), coordinates: z.array(polygonCoords).min(1) }),
 ]);
 
-const roadProps = z.object({
-  name,
-  class: z.enum(ROAD_CLASSES),
-  oneway: z.boolean(),
-  maxspeed_kmh: z.number().finite().positive(),
-  ref: name.optional(),
-  bridge: z.boolean().optional(),
-  access: z
-    .object({
-      motorcycle: z.boolean().optional(),
-      auto: z.boolean().optional(),
-      pedestrian: z.boolean().optional(),
-    })
-    .optional(),
-});
 const waterProps = z.object({ name, kind: z.enum(['river', 'lake']) });
 const parkProps = z.object({ name, kind: z.literal('park') });
 const placeProps = z.object({
@@ -312,10 +297,20 @@ function readCollection<G, P>(
   return { type: 'FeatureCollection', features: features as Feature<G, P>[] };
 }
 
+/** Plain loops rather than Object.values: a city network holds millions of position pairs. */
 function deepFreeze<T>(value: T): T {
-  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
-    Object.freeze(value);
-    for (const child of Object.values(value)) deepFreeze(child);
+  if (typeof value !== 'object' || value === null || Object.isFrozen(value)) return value;
+  Object.freeze(value);
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const child: unknown = value[i];
+      if (typeof child === 'object' && child !== null) deepFreeze(child);
+    }
+  } else {
+    for (const key in value) {
+      const child: unknown = value[key];
+      if (typeof child === 'object' && child !== null) deepFreeze(child);
+    }
   }
   return value;
 }
@@ -335,12 +330,47 @@ export function dataFile(file: keyof typeof DATA_FILES): string {
 
 /**
  * The road network. `path` selects another network in the same format (for example an
- * OpenStreetMap export); ways meet where they share a vertex with identical coordinates.
+ * OpenStreetMap import); ways meet where they share a vertex with identical coordinates.
+ * A network without a single road open to motorcycles or cars is refused: the service
+ * would start and then fail every route.
  */
 export function loadRoads(
   path: string = dataFile('roads'),
 ): FeatureCollection<LineString, RoadProps> {
-  return cached(path, (p) => readCollection<LineString, RoadProps>(p, lineString, roadProps));
+  return cached(path, readRoads);
+}
+
+function readRoads(path: string): FeatureCollection<LineString, RoadProps> {
+  const doc = readJson(path);
+  if (
+    typeof doc !== 'object' ||
+    doc === null ||
+    (doc as { type?: unknown }).type !== 'FeatureCollection'
+  ) {
+    throw new DatasetError(`${path}: expected a GeoJSON FeatureCollection`);
+  }
+  const items = (doc as { features?: unknown }).features;
+  if (!Array.isArray(items)) throw new DatasetError(`${path}: expected a list of features`);
+  let drivable = false;
+  const features = items.map((item: unknown, index) => {
+    try {
+      const road = readRoadFeature(item);
+      drivable ||=
+        modeAllowed(road.properties, 'motorcycle') || modeAllowed(road.properties, 'auto');
+      return road;
+    } catch (err) {
+      if (err instanceof RoadFeatureError) {
+        throw new DatasetError(`${path}: feature ${index}: ${err.message}`);
+      }
+      throw err;
+    }
+  });
+  if (!drivable) {
+    throw new DatasetError(
+      `${path}: no drivable road (none of its ${features.length} lines is open to motorcycles or cars)`,
+    );
+  }
+  return { type: 'FeatureCollection', features };
 }
 
 export function loadWater(): FeatureCollection<Polygon | MultiPolygon, WaterProps> {

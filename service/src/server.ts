@@ -56,6 +56,8 @@ export async function buildServer(
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
   const clock = options.clock ?? Date.now;
+  // A missing or broken road network stops the start before the database is touched.
+  const roads = config.roadsPath !== '' ? loadRoads(config.roadsPath) : loadRoads();
   const database = await openDatabase(
     { dataDir: config.dataDir, databaseUrl: config.databaseUrl },
     // Logged once the logger exists; before that there are no idle connections to lose.
@@ -144,7 +146,7 @@ export async function buildServer(
     hotspots,
     versions,
     gazetteer: new Gazetteer(() => hotspots.activeRecords(), {
-      roads: config.roadsPath !== '' ? loadRoads(config.roadsPath) : loadRoads(),
+      roads,
       places: loadPlaces(),
     }),
     worker: new TrafficWorker({

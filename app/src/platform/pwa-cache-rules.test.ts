@@ -8,7 +8,7 @@ describe('what the service worker caches', () => {
     ['the hotspot list', 'GET', '/api/v1/hotspots', 'hotspots'],
     ['the map style', 'GET', '/map-style.json', 'map'],
     ['a glyph range', 'GET', '/glyphs/Noto%20Sans%20Bold/0-255.pbf', 'map'],
-    ['a basemap file', 'GET', '/basemap/roads.json', 'map'],
+    ['a basemap tile', 'GET', '/tiles/12/3252/1803.pbf', 'map'],
     ['a hotspot pattern', 'GET', '/api/v1/hotspots/3/pattern', 'none'],
     ['place search', 'GET', '/api/v1/places?q=ho', 'none'],
     ['sign-in', 'POST', '/api/v1/auth/login', 'none'],

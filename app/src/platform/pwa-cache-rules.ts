@@ -40,12 +40,12 @@ export function isPrivatePath(pathname: string): boolean {
   return PRIVATE_PREFIXES.some((prefix) => under(pathname, prefix));
 }
 
-/** The map style document, its glyph ranges and its basemap files. */
+/** The map style document, its glyph ranges and its basemap tiles. */
 export function isMapAsset(url: URL): boolean {
   return (
     url.pathname === '/map-style.json' ||
     url.pathname.startsWith('/glyphs/') ||
-    url.pathname.startsWith('/basemap/')
+    url.pathname.startsWith('/tiles/')
   );
 }
 

@@ -81,6 +81,8 @@ export function streetEntries(
   const byName = new Map<string, { points: LatLon[]; refs: Set<string> }>();
   for (const f of roads.features) {
     const { name, ref } = f.properties;
+    // Unnamed streets (most of an imported network) are neither found nor named.
+    if (name === '') continue;
     const group = byName.get(name) ?? { points: [], refs: new Set<string>() };
     for (const [lon, lat] of f.geometry.coordinates) group.points.push({ lat, lon });
     if (ref !== undefined) group.refs.add(ref);
@@ -110,6 +112,7 @@ export function streetEntries(
 export function streetSegments(roads: FeatureCollection<LineString, RoadProps>): StreetSegment[] {
   const segments: StreetSegment[] = [];
   for (const f of roads.features) {
+    if (f.properties.name === '') continue;
     const c = f.geometry.coordinates;
     for (let i = 1; i < c.length; i++) {
       const a = c[i - 1];

@@ -51,20 +51,36 @@ const MIN_VEHICLE_SPEED_KMH = 5;
 
 const ROAD_CLASSES = new Set<string>(Object.keys(DEFAULT_MAXSPEED_KMH));
 
+/**
+ * Classes a mode may not use unless the road opens them to it explicitly: motorcycles are
+ * barred from expressways (as on Vietnamese "cao tốc"), pedestrians from motorways, vehicles
+ * from pedestrian streets. Kept apart from the speed factors so that an expressway opened to
+ * motorcycles still gets a motorway's pace.
+ */
+const BARRED: Record<TravelMode, ReadonlySet<RoadClass>> = {
+  motorcycle: new Set<RoadClass>(['motorway', 'pedestrian']),
+  auto: new Set<RoadClass>(['pedestrian']),
+  pedestrian: new Set<RoadClass>(['motorway']),
+};
+
+/** Posted speed assumed for a class when the road states none. */
+export function defaultMaxspeedKmh(roadClass: RoadClass): number {
+  return DEFAULT_MAXSPEED_KMH[roadClass];
+}
+
 export function roadClassOf(props: RoadProperties): RoadClass {
   const c = props.class ?? '';
   return ROAD_CLASSES.has(c) ? (c as RoadClass) : 'residential';
 }
 
 /**
- * Whether a mode may use the road at all. Class defaults: motorcycles are barred from
- * expressways (as on Vietnamese "cao tốc"), pedestrians from motorways, vehicles from
- * pedestrian streets; an explicit "access" value overrides the default either way.
+ * Whether a mode may use the road at all: the class default of BARRED, which an explicit
+ * "access" value overrides either way.
  */
 export function modeAllowed(props: RoadProperties, mode: TravelMode): boolean {
   const explicit = props.access?.[mode];
   if (typeof explicit === 'boolean') return explicit;
-  return CITY_FACTOR[mode][roadClassOf(props)] > 0;
+  return !BARRED[mode].has(roadClassOf(props));
 }
 
 /** Average travel speed of a mode on a road, in metres per second; 0 when closed to it. */

@@ -3,6 +3,7 @@ import type {
   LayerSpecification,
   SymbolLayerSpecification,
 } from '@maplibre/maplibre-gl-style-spec';
+import { BASEMAP_SOURCE } from './basemap-source.js';
 
 export const LAND_COLOR = '#f5f3ee';
 const WATER_COLOR = '#aad3df';
@@ -14,13 +15,15 @@ export function areaLayers(): LayerSpecification[] {
     {
       id: 'park',
       type: 'fill',
-      source: 'basemap-parks',
+      source: BASEMAP_SOURCE,
+      'source-layer': 'parks',
       paint: { 'fill-color': '#cde6b4', 'fill-outline-color': '#b5d69a' },
     },
     {
       id: 'water',
       type: 'fill',
-      source: 'basemap-water',
+      source: BASEMAP_SOURCE,
+      'source-layer': 'water',
       paint: { 'fill-color': WATER_COLOR, 'fill-outline-color': '#93c2d2' },
     },
   ];
@@ -49,7 +52,8 @@ export function placeLabelLayers(): LayerSpecification[] {
     {
       id: 'river-label',
       type: 'symbol',
-      source: 'basemap-water',
+      source: BASEMAP_SOURCE,
+      'source-layer': 'water',
       minzoom: 11,
       filter: ['==', ['get', 'kind'], 'river'],
       layout: waterText(['interpolate', ['linear'], ['zoom'], 11, 12, 16, 16]),
@@ -58,7 +62,8 @@ export function placeLabelLayers(): LayerSpecification[] {
     {
       id: 'lake-label',
       type: 'symbol',
-      source: 'basemap-labels',
+      source: BASEMAP_SOURCE,
+      'source-layer': 'labels',
       minzoom: 12,
       filter: ['==', ['get', 'kind'], 'lake'],
       layout: waterText(['interpolate', ['linear'], ['zoom'], 12, 11, 16, 14]),
@@ -67,7 +72,8 @@ export function placeLabelLayers(): LayerSpecification[] {
     {
       id: 'park-label',
       type: 'symbol',
-      source: 'basemap-labels',
+      source: BASEMAP_SOURCE,
+      'source-layer': 'labels',
       minzoom: 14,
       filter: ['==', ['get', 'kind'], 'park'],
       layout: {
@@ -85,7 +91,8 @@ export function placeLabelLayers(): LayerSpecification[] {
     {
       id: 'landmark-dot',
       type: 'circle',
-      source: 'basemap-places',
+      source: BASEMAP_SOURCE,
+      'source-layer': 'places',
       minzoom: 14,
       filter: ['==', ['get', 'kind'], 'landmark'],
       paint: {
@@ -98,7 +105,8 @@ export function placeLabelLayers(): LayerSpecification[] {
     {
       id: 'landmark-label',
       type: 'symbol',
-      source: 'basemap-places',
+      source: BASEMAP_SOURCE,
+      'source-layer': 'places',
       minzoom: 14,
       filter: ['==', ['get', 'kind'], 'landmark'],
       layout: {
@@ -118,7 +126,8 @@ export function placeLabelLayers(): LayerSpecification[] {
     {
       id: 'district-label',
       type: 'symbol',
-      source: 'basemap-places',
+      source: BASEMAP_SOURCE,
+      'source-layer': 'places',
       maxzoom: 14.5,
       filter: ['==', ['get', 'kind'], 'district'],
       layout: {

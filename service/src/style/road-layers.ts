@@ -3,6 +3,7 @@ import type {
   FilterSpecification,
   LayerSpecification,
 } from '@maplibre/maplibre-gl-style-spec';
+import { BASEMAP_SOURCE } from './basemap-source.js';
 
 type Stops = readonly [number, number, number, number, number];
 
@@ -117,7 +118,8 @@ function roadPair(
     {
       id: `${prefix}-casing`,
       type: 'line',
-      source: 'basemap-roads',
+      source: BASEMAP_SOURCE,
+      'source-layer': 'roads',
       filter,
       layout,
       paint: { 'line-color': casingColor, 'line-width': roadWidth(true) },
@@ -125,7 +127,8 @@ function roadPair(
     {
       id: prefix,
       type: 'line',
-      source: 'basemap-roads',
+      source: BASEMAP_SOURCE,
+      'source-layer': 'roads',
       filter,
       layout,
       paint: { 'line-color': FILL_COLOR, 'line-width': roadWidth(false) },
@@ -139,7 +142,8 @@ export function roadLayers(): LayerSpecification[] {
     {
       id: 'road-pedestrian',
       type: 'line',
-      source: 'basemap-roads',
+      source: BASEMAP_SOURCE,
+      'source-layer': 'roads',
       minzoom: 13,
       filter: ['==', ['get', 'class'], 'pedestrian'],
       layout: { 'line-cap': 'butt', 'line-join': 'round' },
@@ -161,7 +165,8 @@ function nameLayer(id: string, classes: string[], minzoom: number): LayerSpecifi
   return {
     id,
     type: 'symbol',
-    source: 'basemap-roads',
+    source: BASEMAP_SOURCE,
+    'source-layer': 'roads',
     minzoom,
     filter: ['in', ['get', 'class'], ['literal', classes]],
     layout: {
@@ -189,7 +194,8 @@ export function roadLabelLayers(): LayerSpecification[] {
     {
       id: 'road-ref',
       type: 'symbol',
-      source: 'basemap-roads',
+      source: BASEMAP_SOURCE,
+      'source-layer': 'roads',
       minzoom: 10.5,
       filter: ['has', 'ref'],
       layout: {

@@ -28,7 +28,7 @@ afterAll(async () => {
 
 interface StyleJson {
   glyphs: string;
-  sources: Record<string, { data: string }>;
+  sources: Record<string, { type: string; tiles: string[] }>;
 }
 
 describe('GET /map-style.json', () => {
@@ -46,9 +46,7 @@ describe('GET /map-style.json', () => {
     expect(res.statusCode).toBe(200);
     const style = res.json<StyleJson>();
     expect(style.glyphs).toBe('http://127.0.0.1:8080/glyphs/{fontstack}/{range}.pbf');
-    expect(style.sources['basemap-roads']?.data).toBe(
-      'http://127.0.0.1:8080/basemap/roads.geojson',
-    );
+    expect(style.sources.basemap?.tiles).toEqual(['http://127.0.0.1:8080/tiles/{z}/{x}/{y}.pbf']);
     expect(res.headers.vary).toBe('Accept-Encoding, Host');
   });
 
@@ -100,7 +98,10 @@ describe('GET /map-style.json', () => {
   it('links only to endpoints that answer', async () => {
     const style = (await fixed.inject({ url: '/map-style.json' })).json<StyleJson>();
     const urls = [
-      ...Object.values(style.sources).map((s) => s.data),
+      // The tile under the city centre at the style's opening zoom.
+      ...Object.values(style.sources).flatMap((s) =>
+        s.tiles.map((t) => t.replace('{z}', '12').replace('{x}', '3252').replace('{y}', '1803')),
+      ),
       ...Object.keys(FONT_STACKS).map((stack) =>
         style.glyphs.replace('{fontstack}', encodeURIComponent(stack)).replace('{range}', '0-255'),
       ),
@@ -162,44 +163,5 @@ describe('GET /glyphs/{fontstack}/{range}.pbf', () => {
     const again = await open.inject({ url, headers: { 'if-none-match': etag } });
     expect(again.statusCode).toBe(304);
     expect(again.rawPayload.length).toBe(0);
-  });
-});
-
-describe('GET /basemap/{layer}.geojson', () => {
-  const geometry: Record<string, string[]> = {
-    roads: ['LineString'],
-    water: ['Polygon', 'MultiPolygon'],
-    parks: ['Polygon', 'MultiPolygon'],
-    places: ['Point'],
-    labels: ['Point'],
-  };
-
-  it.each(Object.entries(geometry))('serves %s as GeoJSON', async (layer, types) => {
-    const res = await open.inject({ url: `/basemap/${layer}.geojson` });
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['cache-control']).toMatch(/max-age=\d{5,}/);
-    expect(res.headers.etag).toMatch(/^"[\w-]+"$/);
-    const doc = res.json<{
-      type: string;
-      features: { type: string; geometry: { type: string }; properties: { name: unknown } }[];
-    }>();
-    expect(doc.type).toBe('FeatureCollection');
-    expect(doc.features.length).toBeGreaterThan(0);
-    for (const feature of doc.features) {
-      expect(feature.type).toBe('Feature');
-      expect(types).toContain(feature.geometry.type);
-      expect(typeof feature.properties.name).toBe('string');
-    }
-  });
-
-  it.each([
-    '/basemap/hotspots.geojson',
-    '/basemap/roads.json',
-    '/basemap/..%2Froads.geojson',
-    '/basemap/x/roads.geojson',
-    '/basemap/',
-  ])('answers 404 to %s', async (url) => {
-    const res = await open.inject({ url });
-    expect(res.statusCode).toBe(404);
   });
 });

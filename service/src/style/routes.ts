@@ -1,9 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { sendAnswer } from '../http/cached-answer.js';
-import { basemapStore } from './basemap-store.js';
+import { tileRoutes } from '../http/tiles.js';
+import { basemapTileIndex } from './basemap-data.js';
 import { loadGlyphStore } from './glyph-store.js';
 import { normalisePublicOrigin, originOf, parseAllowedOrigins } from './request-origin.js';
 import { styleAnswers } from './style-answers.js';
+import { buildStyleDocument, CITY_CENTRE } from './style-document.js';
+import { warmTiles, type TileIndex } from './tile-index.js';
 
 export interface StyleRoutesOptions {
   /** Public origin of the site; empty: taken from each request's scheme and Host. */
@@ -19,18 +22,25 @@ export interface StyleRoutesOptions {
 
 const NOT_FOUND = { detail: 'Không tìm thấy' };
 
-/** "/map-style.json", its glyphs and the basemap GeoJSON it draws. */
+/** "/map-style.json", its glyphs and the basemap tiles it draws. */
 export const styleRoutes: FastifyPluginAsync<StyleRoutesOptions> = async (app, options) => {
   const publicOrigin = normalisePublicOrigin(options.publicOrigin);
   const allowedOrigins = new Set(parseAllowedOrigins(options.allowedOrigins ?? ''));
   // Caches must keep one copy per Host when the URLs inside are taken from it.
   const vary = publicOrigin === '' ? 'Accept-Encoding, Host' : 'Accept-Encoding';
-  let style = styleAnswers();
+  let index: TileIndex | undefined;
+  const tiles = (): TileIndex => (index ??= basemapTileIndex(options.roadsPath));
+  const build = (origin: string) => buildStyleDocument(origin, tiles().bounds);
+  let style = styleAnswers(undefined, build);
   options.refresh?.(() => {
-    style = styleAnswers();
+    style = styleAnswers(undefined, build);
   });
   const glyph = loadGlyphStore();
-  const basemap = basemapStore(options.roadsPath);
+  // Cut while the service starts rather than on the first visitor's request; the network is
+  // already loaded by then (the gazetteer reads it), so this is the tiling alone.
+  app.addHook('onReady', async () => {
+    warmTiles(tiles(), CITY_CENTRE);
+  });
 
   app.get(
     '/map-style.json',
@@ -56,14 +66,8 @@ export const styleRoutes: FastifyPluginAsync<StyleRoutesOptions> = async (app, o
     },
   );
 
-  app.get<{ Params: { file: string } }>('/basemap/:file', async (request, reply) => {
-    const layer = /^([a-z]+)\.geojson$/.exec(request.params.file)?.[1];
-    const body = layer === undefined ? undefined : basemap(layer);
-    if (!body) return reply.code(404).send(NOT_FOUND);
-    return sendAnswer(request, reply, body);
-  });
+  await app.register(tileRoutes, { index: tiles });
 
   // Deeper paths would otherwise reach the site's page fallback and answer 200 with HTML.
   app.get('/glyphs/*', async (_request, reply) => reply.code(404).send(NOT_FOUND));
-  app.get('/basemap/*', async (_request, reply) => reply.code(404).send(NOT_FOUND));
 };

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { loadParks, loadPlaces, loadRoads, loadWater } from '../dataset.js';
 import { FONT_STACKS, GLYPH_RANGES } from './glyph-ranges.js';
 import { buildStyleDocument } from './style-document.js';
+import { TILE_LAYERS } from './tile-index.js';
 
 const ORIGIN = 'https://maps.example:8443';
 const style = buildStyleDocument(ORIGIN);
@@ -24,9 +25,18 @@ describe('buildStyleDocument', () => {
   it('puts the origin in front of every URL and keeps the glyph placeholders', () => {
     expect(style.glyphs).toBe(`${ORIGIN}/glyphs/{fontstack}/{range}.pbf`);
     for (const source of Object.values(style.sources)) {
-      expect(source.type).toBe('geojson');
-      if (source.type === 'geojson')
-        expect(source.data).toMatch(/^https:\/\/maps\.example:8443\/basemap\/[a-z]+\.geojson$/);
+      expect(source.type).toBe('vector');
+      if (source.type === 'vector')
+        expect(source.tiles).toEqual([`${ORIGIN}/tiles/{z}/{x}/{y}.pbf`]);
+    }
+  });
+
+  it('draws every basemap layer from a source-layer the tiles carry', () => {
+    expect(style.layers.length).toBeGreaterThan(1);
+    for (const layer of style.layers) {
+      if (layer.type === 'background') continue;
+      expect(layer.source, layer.id).toBe('basemap');
+      expect(TILE_LAYERS, layer.id).toContain(layer['source-layer']);
     }
   });
 

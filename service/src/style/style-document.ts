@@ -1,10 +1,8 @@
 import type { StyleSpecification } from '@maplibre/maplibre-gl-style-spec';
 import { areaLayers, placeLabelLayers } from './area-layers.js';
 import { roadLabelLayers, roadLayers } from './road-layers.js';
-
-/** Data layers served under "/basemap/{layer}.geojson". */
-export const BASEMAP_LAYERS = ['roads', 'water', 'parks', 'places', 'labels'] as const;
-export type BasemapLayer = (typeof BASEMAP_LAYERS)[number];
+import { BASEMAP_SOURCE } from './basemap-source.js';
+import { TILE_MAX_ZOOM, type Bounds } from './tile-index.js';
 
 /** Hoàn Kiếm Lake, the customary centre of Hà Nội, as [longitude, latitude]. */
 export const CITY_CENTRE: [number, number] = [105.8542, 21.0285];
@@ -14,10 +12,10 @@ const ATTRIBUTION = 'Bản đồ minh hoạ © Quorvane';
 
 /**
  * The base map style. `origin` is an already validated "scheme://host[:port]"; every URL in
- * the document is absolute because MapLibre resolves neither glyph nor data URLs itself.
+ * the document is absolute because MapLibre resolves neither glyph nor tile URLs itself.
+ * `bounds` (the data's extent) keeps the map from asking for tiles where there is nothing.
  */
-export function buildStyleDocument(origin: string): StyleSpecification {
-  const data = (layer: BasemapLayer) => `${origin}/basemap/${layer}.geojson`;
+export function buildStyleDocument(origin: string, bounds?: Bounds): StyleSpecification {
   return {
     version: 8,
     name: 'Quorvane Hà Nội',
@@ -27,11 +25,14 @@ export function buildStyleDocument(origin: string): StyleSpecification {
     pitch: 0,
     glyphs: `${origin}/glyphs/{fontstack}/{range}.pbf`,
     sources: {
-      'basemap-water': { type: 'geojson', data: data('water') },
-      'basemap-parks': { type: 'geojson', data: data('parks') },
-      'basemap-roads': { type: 'geojson', data: data('roads'), attribution: ATTRIBUTION },
-      'basemap-places': { type: 'geojson', data: data('places') },
-      'basemap-labels': { type: 'geojson', data: data('labels') },
+      [BASEMAP_SOURCE]: {
+        type: 'vector',
+        tiles: [`${origin}/tiles/{z}/{x}/{y}.pbf`],
+        minzoom: 0,
+        maxzoom: TILE_MAX_ZOOM,
+        ...(bounds !== undefined ? { bounds } : {}),
+        attribution: ATTRIBUTION,
+      },
     },
     layers: [...areaLayers(), ...roadLayers(), ...roadLabelLayers(), ...placeLabelLayers()],
   };
