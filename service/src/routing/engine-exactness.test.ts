@@ -127,7 +127,7 @@ describe('the engine against plain Dijkstra', () => {
         (roads, jitter, factorPool, points) => {
           const g = network(roads, jitter);
           if (g.segmentCount === 0) return;
-          expect(g.hierarchy).toBeDefined();
+          expect(g.hierarchy?.motorcycle).toBeDefined();
           const factors = Float32Array.from(
             { length: g.segmentCount },
             (_, s) => factorPool[s % factorPool.length]!,

@@ -38,8 +38,12 @@ export interface RoadGraph {
   readonly adjStart: Int32Array;
   readonly adjArcs: Int32Array;
   readonly grid: SegmentGrid;
-  /** Per mode: the exact distance oracle that guides every search (absent: straight-line A*). */
-  readonly hierarchy?: Readonly<Record<TravelMode, Hierarchy>>;
+  /**
+   * Per vehicle mode: the exact distance oracle that guides its searches. Walking has
+   * none: one speed everywhere makes the straight-line bound nearly exact already, and
+   * gives a hierarchy nothing to build on (it grows several times larger and slower).
+   */
+  readonly hierarchy?: Readonly<Partial<Record<TravelMode, Hierarchy>>>;
 }
 
 export function arcTail(g: RoadGraph, arc: number): number {
@@ -118,9 +122,12 @@ export function metricArcs(g: RoadGraph, mode: TravelMode) {
   return { nodeCount: g.nodeCount, tail, head, weight };
 }
 
-export function contractModes(g: RoadGraph): Record<TravelMode, Hierarchy> {
-  const out = {} as Record<TravelMode, Hierarchy>;
-  for (const mode of TRAVEL_MODES) out[mode] = contract(metricArcs(g, mode));
+/** Modes that get a hierarchy. */
+export const CONTRACTED_MODES: readonly TravelMode[] = ['motorcycle', 'auto'];
+
+export function contractModes(g: RoadGraph): Partial<Record<TravelMode, Hierarchy>> {
+  const out: Partial<Record<TravelMode, Hierarchy>> = {};
+  for (const mode of CONTRACTED_MODES) out[mode] = contract(metricArcs(g, mode));
   return out;
 }
 

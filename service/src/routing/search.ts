@@ -223,7 +223,7 @@ export function costsFrom(
   dests: readonly Snap[],
   factors?: SegmentFactors,
 ): number[] {
-  if (g.hierarchy) {
+  if (g.hierarchy?.[mode]) {
     const sources = sourcesOf(g, mode, origin, factors);
     return dests.map((d) => {
       const straight = direct(g, mode, origin, d, factors)?.cost ?? Infinity;

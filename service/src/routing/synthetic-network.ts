@@ -95,7 +95,7 @@ export function syntheticRoads({ junctions, seed }: SyntheticOptions): RoadColle
         }
         if (crosses) props.bridge = true;
         if (cls === 'residential' && !crosses && rand() < 0.04) {
-          add({ ...props, class: 'pedestrian', oneway: false, maxspeed_kmh: null }, cells);
+          add({ ...props, class: 'pedestrian', oneway: false, maxspeed_kmh: 10 }, cells);
           continue;
         }
         // One-way lines alternate direction, as paired one-way streets do.

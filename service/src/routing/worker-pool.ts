@@ -1,9 +1,10 @@
 /**
  * Route planning on a few worker threads. Planning and serialising a route answer (single
  * trips and multi-stop tours alike) is CPU-bound and would otherwise share one event loop
- * with every other request; each worker builds its own graph once and then answers requests
- * that carry only the trip and, when it changed, the hotspot list. A worker that dies hands
- * its requests back to this thread.
+ * with every other request. The workers share one road network in shared memory (handed in
+ * with their workerData) and answer requests that carry only the trip and, when it
+ * changed, the hotspot list. This thread plans only while no worker is ready yet and for
+ * the requests of a worker that died (tours included).
  */
 import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
