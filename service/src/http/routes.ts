@@ -67,7 +67,7 @@ export async function routePlanningRoutes(app: FastifyInstance): Promise<void> {
   const { config, db, sqlite, clock, hotspots } = app.ctx;
   // Prepared before the server serves anything: a network that cannot be used stops the
   // start with a message naming its file, instead of failing the first trip.
-  const network = routingNetwork(config.roadsPath, config.dataDir);
+  const network = await routingNetwork(config.roadsPath, config.dataDir);
   if (network.cacheProblem !== undefined) {
     app.log.warn({ problem: network.cacheProblem }, 'prepared road network not cached');
   }

@@ -8,7 +8,7 @@ import { planRoutes } from '../routing/plan-routes.js';
 import { syntheticRoads } from '../routing/synthetic-network.js';
 import { road } from '../routing/test-fixtures.js';
 import type { RoadCollection, RouteRequest } from '../routing/types.js';
-import { forgetRoutingNetworks, routingNetwork } from './routing-graph.js';
+import { forgetRoutingNetworks, routingNetwork, type RoutingNetwork } from './routing-graph.js';
 
 const city = syntheticRoads({ junctions: 400, seed: 3 });
 const reference = buildGraph(city, { hierarchy: false });
@@ -43,7 +43,7 @@ function cacheFile(): string {
   return join(cacheDir, name!);
 }
 
-function expectExactRoutes(network: ReturnType<typeof start>) {
+function expectExactRoutes(network: RoutingNetwork) {
   trips.forEach((t, i) => {
     const got = planRoutes(network.graph, t, { hotspots: [] });
     expect(got.routes.map((r) => r.duration_s)).toEqual(
@@ -64,13 +64,13 @@ afterEach(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-describe('the prepared network on disk', () => {
-  it('is built on the first start, read back on the next, and routes the same either way', () => {
-    const first = start();
+describe('the prepared network on disk', async () => {
+  it('is built on the first start, read back on the next, and routes the same either way', async () => {
+    const first = await start();
     expect(first.source).toBe('built');
     expect(readdirSync(cacheDir).filter((f) => f.endsWith('.tmp'))).toEqual([]);
     expectExactRoutes(first);
-    const second = start();
+    const second = await start();
     expect(second.source).toBe('cache');
     expect(second.bundle.buffer).toBeInstanceOf(SharedArrayBuffer);
     expectExactRoutes(second);
@@ -85,18 +85,18 @@ describe('the prepared network on disk', () => {
     ['a truncated file', (b) => b.subarray(0, b.length - 100)],
     ['another engine version', (b) => (b.writeUInt32LE(b.readUInt32LE(8) + 1, 8), b)],
     ['an empty file', () => Buffer.alloc(0)],
-  ])('is rebuilt, never trusted, after %s', (_, damage) => {
-    start();
+  ])('is rebuilt, never trusted, after %s', async (_, damage) => {
+    await start();
     writeFileSync(cacheFile(), damage(readFileSync(cacheFile())));
-    const again = start();
+    const again = await start();
     expect(again.source).toBe('built');
     expectExactRoutes(again);
     // The rebuilt file replaced the damaged one.
-    expect(start().source).toBe('cache');
+    expect((await start()).source).toBe('cache');
   });
 
-  it('is rebuilt when the road file changes', () => {
-    start();
+  it('is rebuilt when the road file changes', async () => {
+    await start();
     const changed: RoadCollection = {
       ...city,
       features: city.features.map((f, i) =>
@@ -104,7 +104,7 @@ describe('the prepared network on disk', () => {
       ),
     };
     write(changed);
-    const network = start();
+    const network = await start();
     expect(network.source).toBe('built');
     const trip = trips[0]!;
     const plain = planRoutes(buildGraph(changed, { hierarchy: false }), trip, { hotspots: [] });
@@ -114,18 +114,22 @@ describe('the prepared network on disk', () => {
   });
 });
 
-describe('a network the service cannot use', () => {
-  it('stops the start with a message naming the file when no road is drivable', () => {
+describe('a network the service cannot use', async () => {
+  it('stops the start with a message naming the file when no road is drivable', async () => {
     write({
       type: 'FeatureCollection',
       features: [road('Phố đi bộ', '0,0 300,0', { class: 'pedestrian' })],
     });
-    expect(start).toThrow(DatasetError);
-    expect(start).toThrow(`${roadsPath}: no road in this network is open to motorcycles or cars`);
+    await expect(start()).rejects.toThrow(DatasetError);
+    await expect(start()).rejects.toThrow(
+      `${roadsPath}: no road in this network is open to motorcycles or cars`,
+    );
   });
 
-  it('names the file when it is missing', () => {
+  it('names the file when it is missing', async () => {
     rmSync(roadsPath);
-    expect(start).toThrow(new RegExp(`^${roadsPath.replace(/[.\\]/g, '\\$&')}: cannot read file`));
+    await expect(start()).rejects.toThrow(
+      new RegExp(`^${roadsPath.replace(/[.\\]/g, '\\$&')}: cannot read file`),
+    );
   });
 });

@@ -8,7 +8,8 @@ import { mkdirSync, readFileSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { getHeapStatistics } from 'node:v8';
 import { DatasetError, dataFile, loadRoads } from '../dataset.js';
-import { buildGraph, type RoadGraph } from '../routing/index.js';
+import type { RoadGraph } from '../routing/index.js';
+import { prepareGraph } from '../routing/prepare.js';
 import { packGraph, unpackGraph, type NetworkBundle } from '../routing/network-bundle.js';
 import { loadBundle, networkKey, saveBundle } from '../routing/network-cache.js';
 
@@ -55,8 +56,8 @@ function readRoadFile(file: string): Buffer {
   }
 }
 
-function buildFrom(file: string): RoadGraph {
-  const graph = buildGraph(loadRoads(file));
+async function buildFrom(file: string): Promise<RoadGraph> {
+  const graph = await prepareGraph(loadRoads(file));
   const drivable = (['motorcycle', 'auto'] as const).some((mode) =>
     graph.arcTimeS[mode].some((t) => t !== Infinity),
   );
@@ -71,7 +72,10 @@ function buildFrom(file: string): RoadGraph {
  * in `cacheDir` (when given) or built afresh and then cached there. A cache that cannot be
  * written costs only the next start's time, so it is reported, not thrown.
  */
-export function routingNetwork(roadsPath: string, cacheDir?: string): RoutingNetwork {
+export async function routingNetwork(
+  roadsPath: string,
+  cacheDir?: string,
+): Promise<RoutingNetwork> {
   const file = roadFile(roadsPath);
   const known = networks.get(file);
   if (known) return { ...known, source: 'memory' };
@@ -81,7 +85,7 @@ export function routingNetwork(roadsPath: string, cacheDir?: string): RoutingNet
   if (cached) {
     network = { graph: unpackGraph(cached), bundle: cached, source: 'cache' };
   } else {
-    const bundle = packGraph(buildFrom(file));
+    const bundle = packGraph(await buildFrom(file));
     network = { graph: unpackGraph(bundle), bundle, source: 'built' };
     if (cacheDir !== undefined) {
       try {
@@ -97,8 +101,8 @@ export function routingNetwork(roadsPath: string, cacheDir?: string): RoutingNet
 }
 
 /** The graph alone; `roadsPath` "" selects the bundled network. */
-export function routingGraph(roadsPath: string, cacheDir?: string): RoadGraph {
-  return routingNetwork(roadsPath, cacheDir).graph;
+export async function routingGraph(roadsPath: string, cacheDir?: string): Promise<RoadGraph> {
+  return (await routingNetwork(roadsPath, cacheDir)).graph;
 }
 
 /** Forgets the networks prepared in this process (tests of the start-up path). */
