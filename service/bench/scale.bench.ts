@@ -132,6 +132,8 @@ async function rssUnderLoad(
   hotspots: RoutingHotspot[],
   threads: number,
 ): Promise<number> {
+  // What the main thread holds of the start-up goes first, as it would in a settled service.
+  (globalThis as { gc?: () => void }).gc?.();
   const pool = new RoutePlannerPool({
     size: threads,
     script: new URL('../src/http/route-worker.ts', import.meta.url),
@@ -160,8 +162,38 @@ async function rssUnderLoad(
   return Math.max(peak, process.memoryUsage().rss);
 }
 
-console.log(loadAverageLine());
 const threads = loadConfig(process.env).plannerThreads;
+
+/**
+ * A fresh process, as the service would be after a restart: the network from the cache,
+ * every planner thread busy, peak RSS. Run apart so the peer's graph and the generated
+ * GeoJSON of the main run do not count.
+ */
+async function serviceProcess(roadsPath: string, cacheDir: string): Promise<void> {
+  const [network, startMs] = await timeAsync(() => routingNetwork(roadsPath, cacheDir));
+  const g = network.graph;
+  const rand = rng(11);
+  const node = () => Math.floor(rand() * g.nodeCount);
+  const requests = Array.from({ length: 400 }, (_, i): RouteRequest => {
+    const [a, b] = [node(), node()];
+    return {
+      origin: { lat: g.nodeLat[a]!, lon: g.nodeLon[a]! },
+      destination: { lat: g.nodeLat[b]!, lon: g.nodeLon[b]! },
+      mode: i % 5 === 0 ? 'auto' : 'motorcycle',
+      alternatives: 2,
+      avoid_hotspots: i % 2 === 0,
+    };
+  });
+  const rss = await rssUnderLoad(network.bundle, requests, [], threads);
+  console.log(JSON.stringify({ source: network.source, startMs, rss }));
+}
+
+if (process.argv[2] === '--service-process') {
+  await serviceProcess(process.argv[3]!, process.argv[4]!);
+  process.exit(0);
+}
+
+console.log(loadAverageLine());
 const dir = mkdtempSync(join(tmpdir(), 'quorvane-scale-'));
 let largest = '';
 try {
@@ -226,7 +258,16 @@ try {
     const on = answer(true);
     const answered = requests.map((r) => time(() => answerRoutes(g, r, { hotspots }))[1]);
 
-    const rss = await rssUnderLoad(warm.bundle, requests, hotspots, threads);
+    const child = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', fileURLToPath(import.meta.url), '--service-process', roadsPath, cacheDir],
+      { encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    const fresh = JSON.parse(child.stdout.trim().split('\n').pop() ?? '{}') as {
+      source: string;
+      startMs: number;
+      rss: number;
+    };
 
     const s = stats(search);
     const p = stats(peerTimes);
@@ -249,8 +290,9 @@ try {
       `| full answer as JSON text (what a worker does) | ${ms(js.p50)} | ${ms(js.p95)} |`,
     );
     console.log(
-      `start-up cold ${ms(coldMs)} (validate, build, contract, write cache), from cache ${ms(cachedMs)}; ` +
-        `shared network ${MB(warm.bundle.buffer.byteLength)}; RSS with ${threads} planner threads busy ${MB(rss)}`,
+      `start-up cold ${ms(coldMs)} (validate, build, contract, write cache); from cache ${ms(cachedMs)}, ` +
+        `in a fresh process ${ms(fresh.startMs)} (${fresh.source}); shared network ${MB(warm.bundle.buffer.byteLength)}; ` +
+        `RSS of a fresh process with ${threads} planner threads busy ${MB(fresh.rss)}`,
     );
   }
 } finally {

@@ -64,6 +64,9 @@ export async function buildServer(
     trustProxy: config.trustProxy,
     logController: new AccessLog(),
     clientErrorHandler: clientErrorHandler((): FastifyInstance => app),
+    // Preparing a city road network the first time (no cache yet) takes longer than
+    // Fastify's default 10 s per plugin; it must finish before the server serves.
+    pluginTimeout: 0,
   });
   app.addHook('onClose', async () => {
     await ctx.worker.stop();

@@ -37,8 +37,21 @@ export class DestinationPotential {
     this.valueStamp = new Uint32Array(n);
   }
 
-  /** Points the potential at a destination reached from `targets`. */
+  /** The targets of the current aim, as [node, cost, node, cost, …]. */
+  private aimed: number[] = [];
+
+  /**
+   * Points the potential at a destination reached from `targets`. Aiming again at the same
+   * destination (the penalty rounds of one trip do) keeps every value worked out so far.
+   */
   aim(targets: readonly PotentialTarget[]): void {
+    if (
+      this.aimed.length === 2 * targets.length &&
+      targets.every((t, i) => this.aimed[2 * i] === t.node && this.aimed[2 * i + 1] === t.cost)
+    ) {
+      return;
+    }
+    this.aimed = targets.flatMap((t) => [t.node, t.cost]);
     if (this.stamp === 0xffffffff) {
       this.backStamp.fill(0);
       this.valueStamp.fill(0);

@@ -122,18 +122,14 @@ function search(
   const { heap } = scratch;
   const times = g.arcTimeS[mode];
   const hierarchy = g.hierarchy?.[mode];
-  let h: (node: number) => number;
-  if (hierarchy) {
-    const potential = potentialFor(hierarchy);
-    potential.aim(factors ? targetsOf(g, mode, dest, undefined) : targets);
-    h = (node) => potential.of(node);
-  } else {
-    const invV = 1 / g.maxSpeedMs[mode];
-    const { lat, lon } = dest;
-    const bound = (node: number): number =>
-      haversineM(g.nodeLat[node] as number, g.nodeLon[node] as number, lat, lon) * invV;
-    h = (node) => scratch.boundOf(node, bound);
-  }
+  const potential = hierarchy ? potentialFor(hierarchy) : undefined;
+  potential?.aim(factors ? targetsOf(g, mode, dest, undefined) : targets);
+  const invV = 1 / g.maxSpeedMs[mode];
+  const { lat, lon } = dest;
+  const bound = (node: number): number =>
+    haversineM(g.nodeLat[node] as number, g.nodeLon[node] as number, lat, lon) * invV;
+  const h = (node: number): number =>
+    potential ? potential.of(node) : scratch.boundOf(node, bound);
 
   sources.forEach((s, i) => {
     if (s.cost < scratch.distOf(s.node)) {
