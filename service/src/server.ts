@@ -8,6 +8,7 @@ import { seedAdmin, seedHistory, seedHotspots } from './db/seed.js';
 import { Gazetteer } from './geocode/gazetteer.js';
 import { HotspotFeed } from './hotspots/feed.js';
 import { AccessLog } from './http/access-log.js';
+import { checkRoadFileFits } from './http/routing-graph.js';
 import { apiRoutes } from './http/api.js';
 import { installCors } from './http/cors.js';
 import { ApiError, installErrorHandler } from './http/errors.js';
@@ -118,6 +119,8 @@ export async function buildServer(
   );
   for (const provider of options.providers ?? []) providers.register(provider);
   const hotspots = new HotspotFeed({ db: database.db, providers, clock });
+  // Before anything parses the road file: one too big for memory stops here, named.
+  checkRoadFileFits(config.roadsPath);
   const ctx: AppContext = {
     config,
     db: database.db,

@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,6 +23,8 @@ const trips: RouteRequest[] = [0, 1, 2, 3].map((i) => ({
   avoid_hotspots: false,
 }));
 const expected = trips.map((t) => planRoutes(reference, t, { hotspots: [] }));
+
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 let dir: string;
 let roadsPath: string;
@@ -126,10 +129,25 @@ describe('a network the service cannot use', async () => {
     );
   });
 
+  it('stops with a message naming the file when it would not fit in memory', () => {
+    // A process allowed 32 MB of old space (80 MB of heap) cannot take in 20 MB of GeoJSON.
+    writeFileSync(roadsPath, JSON.stringify(city) + ' '.repeat(20 * 2 ** 20));
+    const script = `import(${JSON.stringify(new URL('./routing-graph.ts', import.meta.url).href)})
+      .then((m) => m.checkRoadFileFits(${JSON.stringify(roadsPath)}))
+      .catch((err) => { console.error(err.message); process.exit(2); });`;
+    const run = spawnSync(
+      process.execPath,
+      ['--max-old-space-size=32', '--import', 'tsx', '--input-type=module', '-e', script],
+      { encoding: 'utf8' },
+    );
+    expect(run.status).toBe(2);
+    expect(run.stderr).toMatch(
+      new RegExp(`^${escape(roadsPath)}: road network of \\d+ MB does not fit in memory`),
+    );
+  });
+
   it('names the file when it is missing', async () => {
     rmSync(roadsPath);
-    await expect(start()).rejects.toThrow(
-      new RegExp(`^${roadsPath.replace(/[.\\]/g, '\\$&')}: cannot read file`),
-    );
+    await expect(start()).rejects.toThrow(new RegExp(`^${escape(roadsPath)}: cannot read file`));
   });
 });

@@ -34,7 +34,15 @@ function roadFile(roadsPath: string): string {
   return roadsPath === '' ? dataFile('roads') : resolve(roadsPath);
 }
 
-function readRoadFile(file: string): Buffer {
+/**
+ * Throws a message naming the file when the road network of `roadsPath` ("" = bundled)
+ * cannot be read or would not fit in this process's memory once parsed.
+ */
+export function checkRoadFileFits(roadsPath: string): void {
+  fitsInMemory(roadFile(roadsPath));
+}
+
+function fitsInMemory(file: string): void {
   let size: number;
   try {
     size = statSync(file).size;
@@ -49,6 +57,10 @@ function readRoadFile(file: string): Buffer {
         `NODE_OPTIONS=--max-old-space-size=… or use a smaller extract)`,
     );
   }
+}
+
+function readRoadFile(file: string): Buffer {
+  fitsInMemory(file);
   try {
     return readFileSync(file);
   } catch (err) {
