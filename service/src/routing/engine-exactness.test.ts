@@ -1,10 +1,18 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { arcHead, arcTail, buildGraph, type RoadGraph } from './graph.js';
+import { planRoutes } from './plan-routes.js';
 import { costsFrom, findPath, type SegmentFactors } from './search.js';
 import type { Snap } from './snap.js';
-import { at } from './test-fixtures.js';
-import { TRAVEL_MODES, type RoadFeature, type RoadProperties, type TravelMode } from './types.js';
+import { syntheticRoads } from './synthetic-network.js';
+import { at, hotspot } from './test-fixtures.js';
+import {
+  TRAVEL_MODES,
+  type RoadFeature,
+  type RoadProperties,
+  type RouteRequest,
+  type TravelMode,
+} from './types.js';
 
 /**
  * Reference: textbook Dijkstra over every arc, from a point part-way along a segment to
@@ -151,5 +159,37 @@ describe('the engine against plain Dijkstra', () => {
       ),
       { numRuns: 150 },
     );
+  });
+});
+
+describe('whole answers with and without the hierarchies', () => {
+  it('offer the same routes, alternatives and bypasses as the plain search', () => {
+    const roads = syntheticRoads({ junctions: 900, seed: 5 });
+    const fast = buildGraph(roads);
+    const plain = buildGraph(roads, { hierarchy: false });
+    const node = (i: number) => ({ lat: plain.nodeLat[i]!, lon: plain.nodeLon[i]! });
+    const hotspots = [101, 345, 512, 733].map((n, i) => ({
+      ...hotspot(i + 1, `Nút ${i + 1}`, 0, 0),
+      ...node(n),
+      radiusM: 150,
+    }));
+    const summary = (g: RoadGraph, request: RouteRequest) => {
+      const answer = planRoutes(g, request, { hotspots });
+      return {
+        routes: answer.routes.map((r) => [r.kind, r.duration_s, r.distance_m]),
+        bypass: answer.bypass,
+        recommended: answer.comparison.recommended_id,
+      };
+    };
+    for (let k = 0; k < 12; k++) {
+      const request: RouteRequest = {
+        origin: node((k * 131) % 900),
+        destination: node((k * 479 + 250) % 900),
+        mode: k % 3 === 0 ? 'auto' : 'motorcycle',
+        alternatives: 2 + (k % 2),
+        avoid_hotspots: k % 2 === 0,
+      };
+      expect(summary(fast, request)).toEqual(summary(plain, request));
+    }
   });
 });
