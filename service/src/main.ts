@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { loadConfig } from './config.js';
+import { DatasetError } from './dataset.js';
 import { buildServer } from './server.js';
 
 /** Longest wait for answers in flight before the database is closed regardless. */
@@ -34,5 +35,12 @@ function stop(): void {
 }
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);
 
-const app = await starting;
+const app = await starting.catch((err: unknown) => {
+  // A data file the service cannot use: the message names the file and the fault.
+  if (err instanceof DatasetError) {
+    console.error(`Cannot start: ${err.message}`);
+    process.exit(1);
+  }
+  throw err;
+});
 if (stopping === undefined) await app.listen({ host: config.host, port: config.port });
