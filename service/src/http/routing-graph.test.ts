@@ -109,6 +109,8 @@ describe('the prepared network on disk', async () => {
     write(changed);
     const network = await start();
     expect(network.source).toBe('built');
+    // The previous network's file is gone, not left beside the new one.
+    expect(readdirSync(cacheDir).filter((f) => f.endsWith('.bin'))).toHaveLength(1);
     const trip = trips[0]!;
     const plain = planRoutes(buildGraph(changed, { hierarchy: false }), trip, { hotspots: [] });
     expect(planRoutes(network.graph, trip, { hotspots: [] }).routes[0]!.duration_s).toBe(

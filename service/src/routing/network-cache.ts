@@ -14,6 +14,7 @@ import {
   closeSync,
   fstatSync,
   openSync,
+  readdirSync,
   readSync,
   renameSync,
   rmSync,
@@ -85,6 +86,12 @@ export function saveBundle(dir: string, key: string, bundle: NetworkBundle): str
   } catch (err) {
     rmSync(temp, { force: true });
     throw err;
+  }
+  // Networks prepared before (an earlier road file or engine) would only take up room.
+  for (const name of readdirSync(dir)) {
+    if (/^network-[0-9a-f]{32}\.bin$/.test(name) && join(dir, name) !== path) {
+      rmSync(join(dir, name), { force: true });
+    }
   }
   return path;
 }
