@@ -21,6 +21,8 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { join } from 'node:path';
+import { modeAllowed, travelSpeedMs } from './speeds.js';
+import { TRAVEL_MODES, type RoadClass, type RoadProperties } from './types.js';
 import {
   BundleError,
   unpackGraph,
@@ -35,10 +37,42 @@ export const ENGINE_VERSION = 1;
 const MAGIC = Buffer.from('QRVNET01', 'ascii');
 const DIGEST_BYTES = 32;
 
-/** Hash naming a network: its road file's bytes and the engine version. */
+const EVERY_CLASS = {
+  motorway: true,
+  trunk: true,
+  primary: true,
+  secondary: true,
+  tertiary: true,
+  residential: true,
+  pedestrian: true,
+} satisfies Record<RoadClass, true>;
+
+/**
+ * What the speed model makes of every kind of road, so a change to the speeds or access
+ * rules (which the cached times bake in) gives new keys without anyone bumping a version.
+ * A speed rule that reads a property not varied here still needs ENGINE_VERSION bumped.
+ */
+function speedModelFingerprint(): string {
+  const rows: unknown[] = [];
+  for (const cls of [...Object.keys(EVERY_CLASS), 'unknown']) {
+    for (const maxspeed of [undefined, 7, 30, 50, 80, 120]) {
+      for (const access of [undefined, false, true]) {
+        for (const mode of TRAVEL_MODES) {
+          const props: RoadProperties = { class: cls, oneway: false };
+          if (maxspeed !== undefined) props.maxspeed_kmh = maxspeed;
+          if (access !== undefined) props.access = { [mode]: access };
+          rows.push([modeAllowed(props, mode), travelSpeedMs(props, mode)]);
+        }
+      }
+    }
+  }
+  return JSON.stringify(rows);
+}
+
+/** Hash naming a network: its road file's bytes, the speed model and the engine version. */
 export function networkKey(roadFileBytes: Uint8Array): string {
   return createHash('sha256')
-    .update(`engine ${ENGINE_VERSION}\n`)
+    .update(`engine ${ENGINE_VERSION}\n${speedModelFingerprint()}\n`)
     .update(roadFileBytes)
     .digest('hex');
 }
