@@ -66,6 +66,8 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
         // Every browser test signs in from 127.0.0.1; the per-address limit would trip.
         QUORVANE_AUTH_RATE_LIMIT: '1000',
         QUORVANE_INSIGHT_RATE_LIMIT: '10000',
+        // Several services run side by side; each would otherwise take a thread per core.
+        QUORVANE_PLANNER_THREADS: '2',
         ...env,
       },
       stdio: ['ignore', 'inherit', 'inherit'],

@@ -182,7 +182,7 @@ function rng(seed: number): () => number {
   };
 }
 
-const graph = routingGraph(process.env.QUORVANE_ROADS_PATH ?? '');
+const graph = await routingGraph(process.env.QUORVANE_ROADS_PATH ?? '');
 const rand = rng(11);
 const node = () => {
   const i = Math.floor(rand() * graph.nodeCount);

@@ -159,7 +159,7 @@ try {
   hotspots.invalidate();
 
   const t0 = performance.now();
-  const graph = routingGraph(config.roadsPath);
+  const graph = await routingGraph(config.roadsPath);
   const buildMs = performance.now() - t0;
   const rand = rng(7);
   const node = () => {

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseDatabaseUrl } from './db/database-url.js';
@@ -69,6 +70,11 @@ export interface ServiceConfig {
   seedHistoryDays: number;
   /** Replacement road network (GeoJSON with the bundled properties); empty = bundled data. */
   roadsPath: string;
+  /**
+   * Threads planning routes besides the main one, which keeps the HTTP work; they share one
+   * copy of the road network. Default: every core but one.
+   */
+  plannerThreads: number;
   providers: ProviderKeys;
   quotas: ProviderQuotas;
   /**
@@ -141,6 +147,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     trafficWorker: flagSetting(env, 'QUORVANE_TRAFFIC_WORKER', true),
     seedHistoryDays: intSetting(env, 'QUORVANE_SEED_HISTORY_DAYS', 21, 0, 365),
     roadsPath: text(env, 'QUORVANE_ROADS_PATH'),
+    plannerThreads: intSetting(
+      env,
+      'QUORVANE_PLANNER_THREADS',
+      Math.max(1, availableParallelism() - 1),
+      1,
+      256,
+    ),
     providers: {
       tomtomKey: text(env, 'QUORVANE_TOMTOM_KEY'),
       tomtomBaseUrl: text(env, 'QUORVANE_TOMTOM_BASE_URL', 'https://api.tomtom.com'),

@@ -8,6 +8,7 @@ import { seedAdmin, seedHistory, seedHotspots } from './db/seed.js';
 import { Gazetteer } from './geocode/gazetteer.js';
 import { HotspotFeed } from './hotspots/feed.js';
 import { AccessLog } from './http/access-log.js';
+import { checkRoadFileFits } from './http/routing-graph.js';
 import { apiRoutes } from './http/api.js';
 import { installCors } from './http/cors.js';
 import { ApiError, installErrorHandler } from './http/errors.js';
@@ -56,7 +57,9 @@ export async function buildServer(
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
   const clock = options.clock ?? Date.now;
-  // A missing or broken road network stops the start before the database is touched.
+  // A missing, broken or too big road network stops the start, named, before the database is
+  // touched; the size is checked before the file is parsed.
+  checkRoadFileFits(config.roadsPath);
   const roads = config.roadsPath !== '' ? loadRoads(config.roadsPath) : loadRoads();
   const database = await openDatabase(
     { dataDir: config.dataDir, databaseUrl: config.databaseUrl },
@@ -73,6 +76,9 @@ export async function buildServer(
     trustProxy: config.trustProxy,
     logController: new AccessLog(),
     clientErrorHandler: clientErrorHandler((): FastifyInstance => app),
+    // Preparing a city road network the first time (no cache yet) takes longer than
+    // Fastify's default 10 s per plugin; it must finish before the server serves.
+    pluginTimeout: 0,
   });
   app.addHook('onClose', async () => {
     await ctx.worker.stop();

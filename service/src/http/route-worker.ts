@@ -1,12 +1,14 @@
-/** A route planning thread of the pool: builds the configured road graph once, then serves. */
+/**
+ * A route planning thread of the pool: maps the network the main thread prepared (shared
+ * memory, nothing copied or rebuilt), then serves.
+ */
 import { parentPort, workerData } from 'node:worker_threads';
+import { unpackGraph, type NetworkBundle } from '../routing/network-bundle.js';
 import { serveRoutePlanning } from '../routing/worker-pool.js';
-import { routingGraph } from './routing-graph.js';
 
 export interface RouteWorkerData {
-  /** As in the service settings; "" selects the bundled network. */
-  roadsPath: string;
+  bundle: NetworkBundle;
 }
 
 if (parentPort === null) throw new Error('route-worker runs only as a worker thread');
-serveRoutePlanning(parentPort, routingGraph((workerData as RouteWorkerData).roadsPath));
+serveRoutePlanning(parentPort, unpackGraph((workerData as RouteWorkerData).bundle));

@@ -1,11 +1,10 @@
 /** Route planning: "/routes", "/routes/multi-stop" and the Google comparison "/routes/google-eta". */
-import { availableParallelism } from 'node:os';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { googleUsage } from '../admin/google-usage.js';
 import { entitlementsFor } from '../auth/entitlements.js';
 import { googleEta } from '../google/eta.js';
-import { MAX_EXACT_STOPS, RoutingError, type RoadGraph } from '../routing/index.js';
+import { MAX_EXACT_STOPS, RoutingError } from '../routing/index.js';
 import { answerMultiStop, answerRoutes } from '../routing/route-answer.js';
 import { RoutePlannerPool } from '../routing/worker-pool.js';
 import { ApiError } from './errors.js';
@@ -14,17 +13,11 @@ import { optionalUser, requireUser } from './guard.js';
 import { liveHotspots } from './live-hotspots.js';
 import type { RouteWorkerData } from './route-worker.js';
 import { TripCounter } from './route-usage.js';
-import { routingGraph } from './routing-graph.js';
+import { routingNetwork } from './routing-graph.js';
 import { humanText, parseInput } from './validate.js';
 
 /** Stop slots the app offers before sign-in; signed-in accounts get their entitlement. */
 export const ANONYMOUS_MAX_STOPS = 4;
-
-/**
- * Threads planning "/routes" besides this one, which keeps the HTTP work. A few suffice:
- * beyond that the event loop here becomes the limit.
- */
-const PLANNER_THREADS = Math.min(4, availableParallelism() - 1);
 
 /** Under tsx this module is TypeScript, and so is the worker's. */
 const WORKER_SCRIPT = new URL(
@@ -72,16 +65,21 @@ function apiError(err: unknown): unknown {
 
 export async function routePlanningRoutes(app: FastifyInstance): Promise<void> {
   const { config, db, database, clock, hotspots } = app.ctx;
-  let graph: RoadGraph | undefined;
-  const roads = () => (graph ??= routingGraph(config.roadsPath));
+  // Prepared before the server serves anything: a network that cannot be used stops the
+  // start with a message naming its file, instead of failing the first trip.
+  const network = await routingNetwork(config.roadsPath, config.dataDir);
+  if (network.cacheProblem !== undefined) {
+    app.log.warn({ problem: network.cacheProblem }, 'prepared road network not cached');
+  }
+  const roads = () => network.graph;
   // Started when the server listens, so the threads are warm before traffic; a server driven
   // without listening (tests) starts them on its first trip, or never.
   let pool: RoutePlannerPool | undefined;
   const planner = () =>
     (pool ??= new RoutePlannerPool({
-      size: PLANNER_THREADS,
+      size: config.plannerThreads,
       script: WORKER_SCRIPT,
-      workerData: { roadsPath: config.roadsPath } satisfies RouteWorkerData,
+      workerData: { bundle: network.bundle } satisfies RouteWorkerData,
       inProcess: (request, routing) => answerRoutes(roads(), request, { hotspots: routing }),
       inProcessMultiStop: (request, maxStops, routing) =>
         answerMultiStop(roads(), request, { hotspots: routing, maxStops }),

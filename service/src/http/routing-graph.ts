@@ -1,21 +1,123 @@
 /**
- * The road graph, built once per road network file and shared by every request. Building
- * takes a noticeable moment on a city network, so it happens on first use (or when the
- * server warms it) and never per request.
+ * The prepared road network, built once per road file and shared by every request and
+ * planner thread. Preparing a city network (validation, graph, hierarchies) takes seconds,
+ * so the result is kept on disk next to the database, keyed by the file's bytes and the
+ * engine version; a restart with the same file maps it back in a fraction of that.
  */
+import { mkdirSync, readFileSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { loadRoads } from '../dataset.js';
-import { buildGraph, type RoadGraph } from '../routing/index.js';
+import { getHeapStatistics } from 'node:v8';
+import { DatasetError, dataFile, loadRoads } from '../dataset.js';
+import type { RoadGraph } from '../routing/index.js';
+import { prepareGraph } from '../routing/prepare.js';
+import { packGraph, unpackGraph, type NetworkBundle } from '../routing/network-bundle.js';
+import { loadBundle, networkKey, saveBundle } from '../routing/network-cache.js';
 
-const graphs = new Map<string, RoadGraph>();
+export interface RoutingNetwork {
+  graph: RoadGraph;
+  /** The same graph as shared memory, for the planner threads. */
+  bundle: NetworkBundle;
+  /** Where it came from this time, and what writing the cache said when it failed. */
+  source: 'cache' | 'built' | 'memory';
+  cacheProblem?: string;
+}
 
-/** `roadsPath` "" selects the bundled network. */
-export function routingGraph(roadsPath: string): RoadGraph {
-  const key = roadsPath === '' ? '' : resolve(roadsPath);
-  let graph = graphs.get(key);
-  if (graph === undefined) {
-    graph = buildGraph(key === '' ? loadRoads() : loadRoads(key));
-    graphs.set(key, graph);
+/**
+ * Parsing GeoJSON takes several times the file's size in objects (coordinates as arrays of
+ * numbers); a file beyond this share of the heap would end in an out-of-memory crash.
+ */
+const HEAP_BYTES_PER_FILE_BYTE = 8;
+
+const networks = new Map<string, RoutingNetwork>();
+
+function roadFile(roadsPath: string): string {
+  return roadsPath === '' ? dataFile('roads') : resolve(roadsPath);
+}
+
+/**
+ * Throws a message naming the file when the road network of `roadsPath` ("" = bundled)
+ * cannot be read or would not fit in this process's memory once parsed.
+ */
+export function checkRoadFileFits(roadsPath: string): void {
+  fitsInMemory(roadFile(roadsPath));
+}
+
+function fitsInMemory(file: string): void {
+  let size: number;
+  try {
+    size = statSync(file).size;
+  } catch (err) {
+    throw new DatasetError(`${file}: cannot read file (${(err as Error).message})`);
+  }
+  const heap = getHeapStatistics().heap_size_limit;
+  if (size * HEAP_BYTES_PER_FILE_BYTE > heap) {
+    throw new DatasetError(
+      `${file}: road network of ${Math.round(size / 2 ** 20)} MB does not fit in memory ` +
+        `(this process may use ${Math.round(heap / 2 ** 20)} MB; raise it with ` +
+        `NODE_OPTIONS=--max-old-space-size=… or use a smaller extract)`,
+    );
+  }
+}
+
+function readRoadFile(file: string): Buffer {
+  fitsInMemory(file);
+  try {
+    return readFileSync(file);
+  } catch (err) {
+    throw new DatasetError(`${file}: cannot read file (${(err as Error).message})`);
+  }
+}
+
+async function buildFrom(file: string): Promise<RoadGraph> {
+  const graph = await prepareGraph(loadRoads(file));
+  const drivable = (['motorcycle', 'auto'] as const).some((mode) =>
+    graph.arcTimeS[mode].some((t) => t !== Infinity),
+  );
+  if (!drivable) {
+    throw new DatasetError(`${file}: no road in this network is open to motorcycles or cars`);
   }
   return graph;
+}
+
+/**
+ * The network of `roadsPath` ("" = the bundled one), from this process's memory, the cache
+ * in `cacheDir` (when given) or built afresh and then cached there. A cache that cannot be
+ * written costs only the next start's time, so it is reported, not thrown.
+ */
+export async function routingNetwork(
+  roadsPath: string,
+  cacheDir?: string,
+): Promise<RoutingNetwork> {
+  const file = roadFile(roadsPath);
+  const known = networks.get(file);
+  if (known) return { ...known, source: 'memory' };
+  const key = networkKey(readRoadFile(file));
+  let network: RoutingNetwork | undefined;
+  const cached = cacheDir === undefined ? undefined : loadBundle(cacheDir, key);
+  if (cached) {
+    network = { graph: unpackGraph(cached), bundle: cached, source: 'cache' };
+  } else {
+    const bundle = packGraph(await buildFrom(file));
+    network = { graph: unpackGraph(bundle), bundle, source: 'built' };
+    if (cacheDir !== undefined) {
+      try {
+        mkdirSync(cacheDir, { recursive: true });
+        saveBundle(cacheDir, key, bundle);
+      } catch (err) {
+        network.cacheProblem = (err as Error).message;
+      }
+    }
+  }
+  networks.set(file, network);
+  return network;
+}
+
+/** The graph alone; `roadsPath` "" selects the bundled network. */
+export async function routingGraph(roadsPath: string, cacheDir?: string): Promise<RoadGraph> {
+  return (await routingNetwork(roadsPath, cacheDir)).graph;
+}
+
+/** Forgets the networks prepared in this process (tests of the start-up path). */
+export function forgetRoutingNetworks(): void {
+  networks.clear();
 }

@@ -1,5 +1,6 @@
 import type { RoadGraph } from './graph.js';
 import { measurePath, overlapShare, segmentUse, type RoutedPath } from './path.js';
+import { freshFactors } from './scratch.js';
 import { findPath } from './search.js';
 import type { Snap } from './snap.js';
 import type { TravelMode } from './types.js';
@@ -35,7 +36,7 @@ export function findAlternatives(
 ): RoutedPath[] {
   const kept: RoutedPath[] = [fastest];
   if (wanted <= 0) return [];
-  const factors = new Float32Array(g.segmentCount).fill(1);
+  const factors = freshFactors(g, 'alternatives');
   const limitS = fastest.durationS * MAX_STRETCH + STRETCH_ALLOWANCE_S;
   let last = fastest;
   for (let attempt = 0; attempt < wanted * 4 && kept.length <= wanted; attempt++) {

@@ -1,4 +1,5 @@
 import { bearingDeg, haversineM } from '../geo.js';
+import { contract, type Hierarchy } from './contraction.js';
 import { SegmentGrid } from './segment-grid.js';
 import { modeAllowed, roadClassOf, travelSpeedMs } from './speeds.js';
 import { TRAVEL_MODES } from './types.js';
@@ -37,6 +38,12 @@ export interface RoadGraph {
   readonly adjStart: Int32Array;
   readonly adjArcs: Int32Array;
   readonly grid: SegmentGrid;
+  /**
+   * Per vehicle mode: the exact distance oracle that guides its searches. Walking has
+   * none: one speed everywhere makes the straight-line bound nearly exact already, and
+   * gives a hierarchy nothing to build on (it grows several times larger and slower).
+   */
+  readonly hierarchy?: Readonly<Partial<Record<TravelMode, Hierarchy>>>;
 }
 
 export function arcTail(g: RoadGraph, arc: number): number {
@@ -78,8 +85,53 @@ function isRing(line: Array<[number, number]>): boolean {
   return line.length > 3 && !!a && !!b && vertexKey(a[0], a[1]) === vertexKey(b[0], b[1]);
 }
 
-/** Builds the routing graph once from a GeoJSON collection of road LineStrings. */
-export function buildGraph(collection: RoadCollection): RoadGraph {
+/**
+ * Builds the routing graph once from a GeoJSON collection of road LineStrings, with each
+ * mode's hierarchy unless `hierarchy: false` (plain A*, for reference and tests).
+ */
+export function buildGraph(
+  collection: RoadCollection,
+  options: { hierarchy?: boolean } = {},
+): RoadGraph {
+  const base = buildBaseGraph(collection);
+  return options.hierarchy === false ? base : { ...base, hierarchy: contractModes(base) };
+}
+
+/** The mode's usable arcs with their times, as contraction takes them. */
+export function metricArcs(g: RoadGraph, mode: TravelMode) {
+  const times = g.arcTimeS[mode];
+  let count = 0;
+  for (let k = 0; k < g.adjArcs.length; k++) {
+    if ((times[g.adjArcs[k] as number] as number) !== Infinity) count++;
+  }
+  const tail = new Int32Array(count);
+  const head = new Int32Array(count);
+  const weight = new Float64Array(count);
+  let i = 0;
+  for (let n = 0; n < g.nodeCount; n++) {
+    for (let k = g.adjStart[n] as number; k < (g.adjStart[n + 1] as number); k++) {
+      const arc = g.adjArcs[k] as number;
+      const t = times[arc] as number;
+      if (t === Infinity) continue;
+      tail[i] = n;
+      head[i] = arcHead(g, arc);
+      weight[i] = t;
+      i++;
+    }
+  }
+  return { nodeCount: g.nodeCount, tail, head, weight };
+}
+
+/** Modes that get a hierarchy. */
+export const CONTRACTED_MODES: readonly TravelMode[] = ['motorcycle', 'auto'];
+
+export function contractModes(g: RoadGraph): Partial<Record<TravelMode, Hierarchy>> {
+  const out: Partial<Record<TravelMode, Hierarchy>> = {};
+  for (const mode of CONTRACTED_MODES) out[mode] = contract(metricArcs(g, mode));
+  return out;
+}
+
+function buildBaseGraph(collection: RoadCollection): RoadGraph {
   const nodeIndex = new Map<string, number>();
   const lats: number[] = [];
   const lons: number[] = [];

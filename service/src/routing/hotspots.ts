@@ -1,5 +1,6 @@
 import { M_PER_DEG_LAT } from '../geo.js';
 import type { RoadGraph } from './graph.js';
+import { freshFactors } from './scratch.js';
 import type { Snap } from './snap.js';
 import type {
   HotspotLiveReading,
@@ -148,9 +149,12 @@ function segmentsOf(g: RoadGraph, h: RoutingHotspot): readonly number[] {
   return segments;
 }
 
-/** Per-segment factors that make crossing the given hotspots expensive. */
+/**
+ * Per-segment factors that make crossing the given hotspots expensive. The array is this
+ * thread's to reuse: valid until the next call.
+ */
 export function hotspotFactors(g: RoadGraph, hotspots: readonly RoutingHotspot[]): Float32Array {
-  const factors = new Float32Array(g.segmentCount).fill(1);
+  const factors = freshFactors(g, 'hotspots');
   for (const h of hotspots) {
     for (const s of segmentsOf(g, h)) factors[s] = HOTSPOT_PENALTY;
   }

@@ -71,6 +71,29 @@ export class SearchScratch {
   }
 }
 
+/**
+ * Per-segment factor arrays, one per use and graph on this thread, reset to 1 on each hand-out.
+ * A fresh array per request would be megabytes of short-lived memory outside the heap on a
+ * city network, which the collector frees late: threads grew by tens of megabytes each.
+ */
+export type FactorUse = 'alternatives' | 'hotspots';
+
+const factorArrays = new WeakMap<RoadGraph, Map<FactorUse, Float32Array>>();
+
+export function freshFactors(g: RoadGraph, use: FactorUse): Float32Array {
+  let byUse = factorArrays.get(g);
+  if (byUse === undefined) {
+    byUse = new Map();
+    factorArrays.set(g, byUse);
+  }
+  let factors = byUse.get(use);
+  if (factors === undefined) {
+    factors = new Float32Array(g.segmentCount);
+    byUse.set(use, factors);
+  }
+  return factors.fill(1);
+}
+
 const scratches = new WeakMap<RoadGraph, SearchScratch>();
 
 /** The scratch of `g` on this thread. Searches are synchronous, so one set never overlaps. */

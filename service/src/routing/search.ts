@@ -1,5 +1,6 @@
 import { haversineM } from '../geo.js';
 import { arcHead, type RoadGraph } from './graph.js';
+import { potentialFor } from './potential.js';
 import { scratchFor } from './scratch.js';
 import type { Snap } from './snap.js';
 import type { TravelMode } from './types.js';
@@ -102,35 +103,44 @@ function nonEmpty(pieces: PathPiece[]): PathPiece[] {
   return pieces.filter((p) => p.to - p.from > 1e-9);
 }
 
-/** A* on travel time between two snapped points; undefined when the mode cannot get there. */
-export function findPath(
+/**
+ * A* from the sources to the targets, leaving parents in the scratch. The bound is the
+ * hierarchy's exact plain-time potential when the graph has one, else the straight line at
+ * the mode's top speed. Returns the best target's index (-1: none beats `initialBest`).
+ */
+function search(
   g: RoadGraph,
   mode: TravelMode,
-  origin: Snap,
+  sources: readonly Endpoint[],
+  targets: readonly Endpoint[],
   dest: Snap,
-  factors?: SegmentFactors,
-): FoundPath | undefined {
-  const sources = sourcesOf(g, mode, origin, factors);
-  const targets = targetsOf(g, mode, dest, factors);
-  const straight = direct(g, mode, origin, dest, factors);
+  initialBest: number,
+  factors: SegmentFactors,
+): { best: number; bestTarget: number } {
   const scratch = scratchFor(g);
   scratch.begin();
-  const { heap, parent, sourceOf } = scratch;
+  const { heap } = scratch;
   const times = g.arcTimeS[mode];
+  const hierarchy = g.hierarchy?.[mode];
+  const potential = hierarchy ? potentialFor(hierarchy) : undefined;
+  potential?.aim(factors ? targetsOf(g, mode, dest, undefined) : targets);
   const invV = 1 / g.maxSpeedMs[mode];
   const { lat, lon } = dest;
   const bound = (node: number): number =>
     haversineM(g.nodeLat[node] as number, g.nodeLon[node] as number, lat, lon) * invV;
-  const h = (node: number): number => scratch.boundOf(node, bound);
+  const h = (node: number): number =>
+    potential ? potential.of(node) : scratch.boundOf(node, bound);
 
   sources.forEach((s, i) => {
     if (s.cost < scratch.distOf(s.node)) {
+      const hs = h(s.node);
+      if (hs === Infinity) return;
       scratch.reach(s.node, s.cost, -1, i);
-      heap.push(s.cost + h(s.node), s.node);
+      heap.push(s.cost + hs, s.node);
     }
   });
 
-  let best = straight ? straight.cost : Infinity;
+  let best = initialBest;
   let bestTarget = -1;
   while (heap.size > 0 && heap.peekKey() < best) {
     const u = heap.pop();
@@ -151,13 +161,38 @@ export function findPath(
       const v = arcHead(g, arc);
       const dv = du + c;
       if (dv < scratch.distOf(v)) {
+        const hv = h(v);
+        if (hv === Infinity) continue;
         scratch.reach(v, dv, arc, -1);
-        heap.push(dv + h(v), v);
+        heap.push(dv + hv, v);
       }
     }
   }
+  return { best, bestTarget };
+}
 
+/** Fastest path between two snapped points; undefined when the mode cannot get there. */
+export function findPath(
+  g: RoadGraph,
+  mode: TravelMode,
+  origin: Snap,
+  dest: Snap,
+  factors?: SegmentFactors,
+): FoundPath | undefined {
+  const sources = sourcesOf(g, mode, origin, factors);
+  const targets = targetsOf(g, mode, dest, factors);
+  const straight = direct(g, mode, origin, dest, factors);
+  const { best, bestTarget } = search(
+    g,
+    mode,
+    sources,
+    targets,
+    dest,
+    straight ? straight.cost : Infinity,
+    factors,
+  );
   if (bestTarget < 0) return straight;
+  const { parent, sourceOf } = scratchFor(g);
   const target = targets[bestTarget] as Endpoint;
   const arcs: PathPiece[] = [];
   let node = target.node;
@@ -172,10 +207,30 @@ export function findPath(
 }
 
 /**
- * Travel costs from one snapped point to several others (one Dijkstra run, stopped once
- * every destination end is settled). Unreachable destinations cost Infinity.
+ * Travel costs from one snapped point to several others; unreachable destinations cost
+ * Infinity. With a hierarchy each destination is one A* guided by its exact potential
+ * (which settles little beyond the route); without, one Dijkstra run stopped once every
+ * destination end is settled.
  */
 export function costsFrom(
+  g: RoadGraph,
+  mode: TravelMode,
+  origin: Snap,
+  dests: readonly Snap[],
+  factors?: SegmentFactors,
+): number[] {
+  if (g.hierarchy?.[mode]) {
+    const sources = sourcesOf(g, mode, origin, factors);
+    return dests.map((d) => {
+      const straight = direct(g, mode, origin, d, factors)?.cost ?? Infinity;
+      const targets = targetsOf(g, mode, d, factors);
+      return search(g, mode, sources, targets, d, straight, factors).best;
+    });
+  }
+  return costsByDijkstra(g, mode, origin, dests, factors);
+}
+
+function costsByDijkstra(
   g: RoadGraph,
   mode: TravelMode,
   origin: Snap,

@@ -2,46 +2,83 @@ import { M_PER_DEG_LAT, distanceToSegmentM } from '../geo.js';
 
 const CELL_DEG = 0.002; // about 220 m of latitude
 
+/** The grid's cells in typed arrays: shareable between threads and storable on disk. */
+export interface GridCells {
+  /** minLat, minLon of the grid origin. */
+  readonly origin: Float64Array;
+  /** Cell keys in ascending order. */
+  readonly keys: Float64Array;
+  /** Segments of cell keys[i] are segs[start[i] .. start[i + 1]). */
+  readonly start: Int32Array;
+  readonly segs: Int32Array;
+}
+
 /** Uniform grid over segment bounding boxes, for nearest-segment and radius look-ups. */
 export class SegmentGrid {
-  private readonly cells = new Map<number, number[]>();
+  private readonly index = new Map<number, number>();
   private readonly minLat: number;
   private readonly minLon: number;
   /** seen[s] === stamp: segment s already listed by the current `candidates` call. */
   private readonly seen: Uint32Array;
   private stamp = 0;
 
+  /** Cells from `cells` when given (as built before, perhaps by another thread). */
   constructor(
     private readonly nodeLat: Float64Array,
     private readonly nodeLon: Float64Array,
     private readonly segFrom: Int32Array,
     private readonly segTo: Int32Array,
+    cells?: GridCells,
   ) {
+    this.cells = cells ?? this.build();
+    this.minLat = this.cells.origin[0] as number;
+    this.minLon = this.cells.origin[1] as number;
+    this.seen = new Uint32Array(segFrom.length);
+    const keys = this.cells.keys;
+    for (let i = 0; i < keys.length; i++) this.index.set(keys[i] as number, i);
+  }
+
+  readonly cells: GridCells;
+
+  private build(): GridCells {
+    const { nodeLat, nodeLon, segFrom, segTo } = this;
     let minLat = Infinity;
     let minLon = Infinity;
     for (let i = 0; i < nodeLat.length; i++) {
       minLat = Math.min(minLat, nodeLat[i] as number);
       minLon = Math.min(minLon, nodeLon[i] as number);
     }
-    this.minLat = Number.isFinite(minLat) ? minLat : 0;
-    this.minLon = Number.isFinite(minLon) ? minLon : 0;
-    this.seen = new Uint32Array(segFrom.length);
+    const origin = Float64Array.of(
+      Number.isFinite(minLat) ? minLat : 0,
+      Number.isFinite(minLon) ? minLon : 0,
+    );
+    const cellX = (lon: number) => Math.floor((lon - (origin[1] as number)) / CELL_DEG);
+    const cellY = (lat: number) => Math.floor((lat - (origin[0] as number)) / CELL_DEG);
+    const lists = new Map<number, number[]>();
     for (let s = 0; s < segFrom.length; s++) {
       const a = segFrom[s] as number;
       const b = segTo[s] as number;
-      const x0 = this.cellX(Math.min(nodeLon[a] as number, nodeLon[b] as number));
-      const x1 = this.cellX(Math.max(nodeLon[a] as number, nodeLon[b] as number));
-      const y0 = this.cellY(Math.min(nodeLat[a] as number, nodeLat[b] as number));
-      const y1 = this.cellY(Math.max(nodeLat[a] as number, nodeLat[b] as number));
+      const x0 = cellX(Math.min(nodeLon[a] as number, nodeLon[b] as number));
+      const x1 = cellX(Math.max(nodeLon[a] as number, nodeLon[b] as number));
+      const y0 = cellY(Math.min(nodeLat[a] as number, nodeLat[b] as number));
+      const y1 = cellY(Math.max(nodeLat[a] as number, nodeLat[b] as number));
       for (let x = x0; x <= x1; x++) {
         for (let y = y0; y <= y1; y++) {
           const key = cellKey(x, y);
-          const list = this.cells.get(key);
+          const list = lists.get(key);
           if (list) list.push(s);
-          else this.cells.set(key, [s]);
+          else lists.set(key, [s]);
         }
       }
     }
+    const keys = Float64Array.from(lists.keys()).sort();
+    const start = new Int32Array(keys.length + 1);
+    keys.forEach(
+      (k, i) => (start[i + 1] = (start[i] as number) + (lists.get(k) as number[]).length),
+    );
+    const segs = new Int32Array(start[keys.length] as number);
+    keys.forEach((k, i) => segs.set(lists.get(k) as number[], start[i] as number));
+    return { origin, keys, start, segs };
   }
 
   private cellX(lon: number): number {
@@ -66,12 +103,14 @@ export class SegmentGrid {
     }
     const stamp = ++this.stamp;
     const seen = this.seen;
+    const { start, segs } = this.cells;
     const out: number[] = [];
     for (let x = this.cellX(lon - dLon); x <= this.cellX(lon + dLon); x++) {
       for (let y = this.cellY(lat - dLat); y <= this.cellY(lat + dLat); y++) {
-        const list = this.cells.get(cellKey(x, y));
-        if (list === undefined) continue;
-        for (const s of list) {
+        const i = this.index.get(cellKey(x, y));
+        if (i === undefined) continue;
+        for (let k = start[i] as number, end = start[i + 1] as number; k < end; k++) {
+          const s = segs[k] as number;
           if (seen[s] === stamp) continue;
           seen[s] = stamp;
           out.push(s);

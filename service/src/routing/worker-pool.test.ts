@@ -5,6 +5,7 @@ import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RoutingError } from './errors.js';
 import { buildGraph } from './graph.js';
+import { packGraph } from './network-bundle.js';
 import { answerMultiStop, answerRoutes } from './route-answer.js';
 import { at, hotspot, road } from './test-fixtures.js';
 import type { MultiStopRequest, RoadCollection, RouteRequest, RoutingHotspot } from './types.js';
@@ -37,14 +38,11 @@ const tour: MultiStopRequest = {
 };
 
 let dir: string;
-let roadsPath: string;
 /** A worker that says it is ready and dies on its first request. */
 let dyingScript: URL;
 
 beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'quorvane-pool-'));
-  roadsPath = join(dir, 'roads.geojson');
-  writeFileSync(roadsPath, JSON.stringify(roads));
   const dying = join(dir, 'dying-worker.mjs');
   writeFileSync(
     dying,
@@ -61,7 +59,7 @@ function poolOf(script: URL, size = 1) {
   const pool = new RoutePlannerPool({
     size,
     script,
-    workerData: { roadsPath },
+    workerData: { bundle: packGraph(graph) },
     inProcess: (request, list) => {
       here.calls++;
       return answerRoutes(graph, request, { hotspots: list });

@@ -1,13 +1,13 @@
 /**
  * Route planning on a few worker threads. Planning and serialising a route answer (single
  * trips and multi-stop tours alike) is CPU-bound and would otherwise share one event loop
- * with every other request; each worker builds its own graph once and then answers requests
- * that carry only the trip and, when it changed, the hotspot list. A worker that dies hands
- * its requests back to this thread.
+ * with every other request. The workers share one road network in shared memory (handed in
+ * with their workerData) and answer requests that carry only the trip and, when it
+ * changed, the hotspot list. This thread plans only while no worker is ready yet and for
+ * the requests of a worker that died (tours included).
  */
-import { createRequire } from 'node:module';
-import { pathToFileURL } from 'node:url';
-import { Worker, type MessagePort } from 'node:worker_threads';
+import type { MessagePort, Worker } from 'node:worker_threads';
+import { startWorker } from './start-worker.js';
 import { RoutingError, type RoutingErrorCode } from './errors.js';
 import type { RoadGraph } from './graph.js';
 import { answerMultiStop, answerRoutes, type RouteAnswer } from './route-answer.js';
@@ -67,23 +67,6 @@ interface Slot {
   ready: boolean;
   tasks: Map<number, Task>;
   sentHotspots: readonly RoutingHotspot[] | undefined;
-}
-
-/**
- * A worker running a TypeScript module (under tsx, and in tests) registers the loader itself
- * first: on Node 20 the loader the parent was started with does not carry over into threads.
- */
-function startWorker(script: URL, workerData: unknown): Worker {
-  if (!script.pathname.endsWith('.ts')) return new Worker(script, { workerData });
-  // The ESM build of the loader's API; its CommonJS twin cannot register from a thread.
-  const api = pathToFileURL(createRequire(import.meta.url).resolve('tsx/esm/api')).href.replace(
-    /\.cjs$/,
-    '.mjs',
-  );
-  const boot = `import(${JSON.stringify(api)})
-    .then((tsx) => tsx.register())
-    .then(() => import(${JSON.stringify(script.href)}));`;
-  return new Worker(boot, { eval: true, workerData });
 }
 
 export class RoutePlannerPool {

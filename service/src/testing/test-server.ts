@@ -33,6 +33,8 @@ export function testConfig(dir: string, overrides: Partial<ServiceConfig> = {}):
     authRateLimit: { max: 10_000, windowMs: 60_000 },
     trafficWorker: false,
     seedHistoryDays: 0,
+    // Many test servers run side by side; two threads still show the planning path.
+    plannerThreads: 2,
     ...overrides,
   };
 }

@@ -1,0 +1,155 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DatasetError, clearDatasetCache } from '../dataset.js';
+import { buildGraph } from '../routing/graph.js';
+import { planRoutes } from '../routing/plan-routes.js';
+import { syntheticRoads } from '../routing/synthetic-network.js';
+import { road } from '../routing/test-fixtures.js';
+import type { RoadCollection, RouteRequest } from '../routing/types.js';
+import { forgetRoutingNetworks, routingNetwork, type RoutingNetwork } from './routing-graph.js';
+
+const city = syntheticRoads({ junctions: 400, seed: 3 });
+const reference = buildGraph(city, { hierarchy: false });
+
+/** A few trips across the city, answered by plain A* on a graph built from scratch. */
+const trips: RouteRequest[] = [0, 1, 2, 3].map((i) => ({
+  origin: { lat: reference.nodeLat[i * 7]!, lon: reference.nodeLon[i * 7]! },
+  destination: { lat: reference.nodeLat[399 - i * 11]!, lon: reference.nodeLon[399 - i * 11]! },
+  mode: i % 2 === 0 ? 'motorcycle' : 'auto',
+  alternatives: 2,
+  avoid_hotspots: false,
+}));
+const expected = trips.map((t) => planRoutes(reference, t, { hotspots: [] }));
+
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+let dir: string;
+let roadsPath: string;
+let cacheDir: string;
+
+function write(roads: RoadCollection) {
+  writeFileSync(roadsPath, JSON.stringify(roads));
+}
+
+/** As a restart would: nothing of the previous run is left in memory. */
+function start() {
+  forgetRoutingNetworks();
+  clearDatasetCache();
+  return routingNetwork(roadsPath, cacheDir);
+}
+
+function cacheFile(): string {
+  const [name] = readdirSync(cacheDir).filter((f) => f.endsWith('.bin'));
+  return join(cacheDir, name!);
+}
+
+function expectExactRoutes(network: RoutingNetwork) {
+  trips.forEach((t, i) => {
+    const got = planRoutes(network.graph, t, { hotspots: [] });
+    expect(got.routes.map((r) => r.duration_s)).toEqual(
+      expected[i]!.routes.map((r) => r.duration_s),
+    );
+    expect(got.routes[0]!.geometry).toEqual(expected[i]!.routes[0]!.geometry);
+  });
+}
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'quorvane-network-'));
+  roadsPath = join(dir, 'roads.geojson');
+  cacheDir = join(dir, 'data');
+  write(city);
+});
+afterEach(() => {
+  forgetRoutingNetworks();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('the prepared network on disk', async () => {
+  it('is built on the first start, read back on the next, and routes the same either way', async () => {
+    const first = await start();
+    expect(first.source).toBe('built');
+    expect(readdirSync(cacheDir).filter((f) => f.endsWith('.tmp'))).toEqual([]);
+    expectExactRoutes(first);
+    const second = await start();
+    expect(second.source).toBe('cache');
+    expect(second.bundle.buffer).toBeInstanceOf(SharedArrayBuffer);
+    expectExactRoutes(second);
+  });
+
+  it.each<[string, (bytes: Buffer) => Buffer]>([
+    [
+      'a flipped byte in the middle',
+      (b) => (b.writeUInt8(b[b.length >> 1]! ^ 0x40, b.length >> 1), b),
+    ],
+    ['a flipped byte in the description', (b) => (b.writeUInt8(b[20]! ^ 0x01, 20), b)],
+    ['a truncated file', (b) => b.subarray(0, b.length - 100)],
+    ['another engine version', (b) => (b.writeUInt32LE(b.readUInt32LE(8) + 1, 8), b)],
+    ['an empty file', () => Buffer.alloc(0)],
+  ])('is rebuilt, never trusted, after %s', async (_, damage) => {
+    await start();
+    writeFileSync(cacheFile(), damage(readFileSync(cacheFile())));
+    const again = await start();
+    expect(again.source).toBe('built');
+    expectExactRoutes(again);
+    // The rebuilt file replaced the damaged one.
+    expect((await start()).source).toBe('cache');
+  });
+
+  it('is rebuilt when the road file changes', async () => {
+    await start();
+    const changed: RoadCollection = {
+      ...city,
+      features: city.features.map((f, i) =>
+        i === 0 ? { ...f, properties: { ...f.properties, maxspeed_kmh: 5 } } : f,
+      ),
+    };
+    write(changed);
+    const network = await start();
+    expect(network.source).toBe('built');
+    // The previous network's file is gone, not left beside the new one.
+    expect(readdirSync(cacheDir).filter((f) => f.endsWith('.bin'))).toHaveLength(1);
+    const trip = trips[0]!;
+    const plain = planRoutes(buildGraph(changed, { hierarchy: false }), trip, { hotspots: [] });
+    expect(planRoutes(network.graph, trip, { hotspots: [] }).routes[0]!.duration_s).toBe(
+      plain.routes[0]!.duration_s,
+    );
+  });
+});
+
+describe('a network the service cannot use', async () => {
+  it('stops the start with a message naming the file when no road is drivable', async () => {
+    write({
+      type: 'FeatureCollection',
+      features: [road('Phố đi bộ', '0,0 300,0', { class: 'pedestrian' })],
+    });
+    await expect(start()).rejects.toThrow(DatasetError);
+    await expect(start()).rejects.toThrow(
+      `${roadsPath}: no road in this network is open to motorcycles or cars`,
+    );
+  });
+
+  it('stops with a message naming the file when it would not fit in memory', () => {
+    // A process allowed 32 MB of old space (80 MB of heap) cannot take in 20 MB of GeoJSON.
+    writeFileSync(roadsPath, JSON.stringify(city) + ' '.repeat(20 * 2 ** 20));
+    const script = `import(${JSON.stringify(new URL('./routing-graph.ts', import.meta.url).href)})
+      .then((m) => m.checkRoadFileFits(${JSON.stringify(roadsPath)}))
+      .catch((err) => { console.error(err.message); process.exit(2); });`;
+    const run = spawnSync(
+      process.execPath,
+      ['--max-old-space-size=32', '--import', 'tsx', '--input-type=module', '-e', script],
+      { encoding: 'utf8' },
+    );
+    expect(run.status).toBe(2);
+    expect(run.stderr).toMatch(
+      new RegExp(`^${escape(roadsPath)}: road network of \\d+ MB does not fit in memory`),
+    );
+  });
+
+  it('names the file when it is missing', async () => {
+    rmSync(roadsPath);
+    await expect(start()).rejects.toThrow(new RegExp(`^${escape(roadsPath)}: cannot read file`));
+  });
+});

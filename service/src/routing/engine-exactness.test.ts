@@ -1,0 +1,195 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { arcHead, arcTail, buildGraph, type RoadGraph } from './graph.js';
+import { planRoutes } from './plan-routes.js';
+import { costsFrom, findPath, type SegmentFactors } from './search.js';
+import type { Snap } from './snap.js';
+import { syntheticRoads } from './synthetic-network.js';
+import { at, hotspot } from './test-fixtures.js';
+import {
+  TRAVEL_MODES,
+  type RoadFeature,
+  type RoadProperties,
+  type RouteRequest,
+  type TravelMode,
+} from './types.js';
+
+/**
+ * Reference: textbook Dijkstra over every arc, from a point part-way along a segment to
+ * another, leaving by either end the mode may drive and arriving likewise.
+ */
+function dijkstraCost(
+  g: RoadGraph,
+  mode: TravelMode,
+  o: Snap,
+  d: Snap,
+  factors: SegmentFactors,
+): number {
+  const cost = (arc: number) =>
+    (g.arcTimeS[mode][arc] as number) * (factors ? (factors[arc >> 1] as number) : 1);
+  // A closed arc is no way at all, not even for none of its length.
+  const part = (share: number, arc: number) =>
+    cost(arc) === Infinity ? Infinity : share * cost(arc);
+  const dist = new Array<number>(g.nodeCount).fill(Infinity);
+  const done = new Array<boolean>(g.nodeCount).fill(false);
+  dist[g.segTo[o.seg]!] = Math.min(dist[g.segTo[o.seg]!]!, part(1 - o.t, 2 * o.seg));
+  dist[g.segFrom[o.seg]!] = Math.min(dist[g.segFrom[o.seg]!]!, part(o.t, 2 * o.seg + 1));
+  for (;;) {
+    let u = -1;
+    for (let v = 0; v < g.nodeCount; v++) {
+      if (!done[v] && dist[v]! < Infinity && (u < 0 || dist[v]! < dist[u]!)) u = v;
+    }
+    if (u < 0) break;
+    done[u] = true;
+    for (let arc = 0; arc < 2 * g.segmentCount; arc++) {
+      if (arcTail(g, arc) !== u) continue;
+      const v = arcHead(g, arc);
+      dist[v] = Math.min(dist[v]!, dist[u]! + cost(arc));
+    }
+  }
+  let best = Math.min(
+    dist[g.segFrom[d.seg]!]! + part(d.t, 2 * d.seg),
+    dist[g.segTo[d.seg]!]! + part(1 - d.t, 2 * d.seg + 1),
+  );
+  if (o.seg === d.seg) {
+    best = Math.min(best, part(Math.abs(d.t - o.t), d.t >= o.t ? 2 * o.seg : 2 * o.seg + 1));
+  }
+  return best;
+}
+
+const CLASSES = ['motorway', 'trunk', 'primary', 'residential', 'pedestrian'] as const;
+
+/** A road between two cells of a small jittered grid, plus a detached island of cells. */
+const roadArb = fc.record({
+  a: fc.nat(29),
+  b: fc.nat(29),
+  cls: fc.constantFrom(...CLASSES),
+  oneway: fc.boolean(),
+  speed: fc.integer({ min: 5, max: 80 }),
+  closed: fc.option(fc.constantFrom<TravelMode>(...TRAVEL_MODES), { freq: 3 }),
+});
+
+type RoadDraw = typeof roadArb extends fc.Arbitrary<infer T> ? T : never;
+
+function network(roads: Array<RoadDraw>, jitter: number[]): RoadGraph {
+  // Cells 0..24 form a 5 × 5 city; 25..29 a separate island 5 km away.
+  const cell = (c: number): [number, number] => {
+    const j = jitter[c % jitter.length] ?? 0;
+    return c < 25
+      ? [(c % 5) * 200 + j, Math.floor(c / 5) * 200 - j]
+      : [5000 + (c - 25) * 150, j * 2];
+  };
+  const features: RoadFeature[] = roads
+    .filter((r) => r.a !== r.b)
+    .map((r, i) => {
+      const props: RoadProperties = {
+        name: `Đường ${i}`,
+        class: r.cls,
+        oneway: r.oneway,
+        maxspeed_kmh: r.speed,
+      };
+      if (r.closed !== null) props.access = { [r.closed]: false };
+      const p = at(...cell(r.a));
+      const mid = at(
+        ...(cell(r.b).map((x, k) => (x + cell(r.a)[k]!) / 2 + 17) as [number, number]),
+      );
+      const q = at(...cell(r.b));
+      return {
+        type: 'Feature',
+        properties: props,
+        geometry: {
+          type: 'LineString',
+          coordinates: [
+            [p.lon, p.lat],
+            [mid.lon, mid.lat],
+            [q.lon, q.lat],
+          ],
+        },
+      };
+    });
+  return buildGraph({ type: 'FeatureCollection', features });
+}
+
+function snapAt(g: RoadGraph, seg: number, t: number): Snap {
+  const a = g.segFrom[seg]!;
+  const b = g.segTo[seg]!;
+  const lat = g.nodeLat[a]! + (g.nodeLat[b]! - g.nodeLat[a]!) * t;
+  const lon = g.nodeLon[a]! + (g.nodeLon[b]! - g.nodeLon[a]!) * t;
+  return { seg, t, lat, lon, distanceM: 0, requested: { lat, lon } };
+}
+
+const close = (a: number, b: number) =>
+  a === b || (Number.isFinite(a) && Number.isFinite(b) && Math.abs(a - b) <= 1e-9 * (1 + b));
+
+describe('the engine against plain Dijkstra', () => {
+  it('finds the same cost, or the same lack of a route, for every mode with and without factors', () => {
+    fc.assert(
+      fc.property(
+        fc.array(roadArb, { minLength: 1, maxLength: 45 }),
+        fc.array(fc.integer({ min: -40, max: 40 }), { minLength: 1, maxLength: 8 }),
+        fc.array(fc.double({ min: 1, max: 30, noNaN: true }), { minLength: 1, maxLength: 16 }),
+        fc.array(fc.tuple(fc.nat(), fc.double({ min: 0, max: 1, noNaN: true })), {
+          minLength: 2,
+          maxLength: 6,
+        }),
+        (roads, jitter, factorPool, points) => {
+          const g = network(roads, jitter);
+          if (g.segmentCount === 0) return;
+          expect(g.hierarchy?.motorcycle).toBeDefined();
+          const factors = Float32Array.from(
+            { length: g.segmentCount },
+            (_, s) => factorPool[s % factorPool.length]!,
+          );
+          const snaps = points.map(([s, t]) => snapAt(g, s % g.segmentCount, t));
+          for (const mode of TRAVEL_MODES) {
+            for (const f of [undefined, factors]) {
+              for (const o of snaps) {
+                const engine = costsFrom(g, mode, o, snaps, f);
+                snaps.forEach((d, i) => {
+                  const want = dijkstraCost(g, mode, o, d, f);
+                  const got = findPath(g, mode, o, d, f)?.cost ?? Infinity;
+                  if (!close(got, want) || !close(engine[i]!, want)) {
+                    expect({ mode, factors: !!f, got, matrix: engine[i], want }).toBeNull();
+                  }
+                });
+              }
+            }
+          }
+        },
+      ),
+      { numRuns: 150 },
+    );
+  });
+});
+
+describe('whole answers with and without the hierarchies', () => {
+  it('offer the same routes, alternatives and bypasses as the plain search', () => {
+    const roads = syntheticRoads({ junctions: 900, seed: 5 });
+    const fast = buildGraph(roads);
+    const plain = buildGraph(roads, { hierarchy: false });
+    const node = (i: number) => ({ lat: plain.nodeLat[i]!, lon: plain.nodeLon[i]! });
+    const hotspots = [101, 345, 512, 733].map((n, i) => ({
+      ...hotspot(i + 1, `Nút ${i + 1}`, 0, 0),
+      ...node(n),
+      radiusM: 150,
+    }));
+    const summary = (g: RoadGraph, request: RouteRequest) => {
+      const answer = planRoutes(g, request, { hotspots });
+      return {
+        routes: answer.routes.map((r) => [r.kind, r.duration_s, r.distance_m]),
+        bypass: answer.bypass,
+        recommended: answer.comparison.recommended_id,
+      };
+    };
+    for (let k = 0; k < 12; k++) {
+      const request: RouteRequest = {
+        origin: node((k * 131) % 900),
+        destination: node((k * 479 + 250) % 900),
+        mode: k % 3 === 0 ? 'auto' : 'motorcycle',
+        alternatives: 2 + (k % 2),
+        avoid_hotspots: k % 2 === 0,
+      };
+      expect(summary(fast, request)).toEqual(summary(plain, request));
+    }
+  });
+});

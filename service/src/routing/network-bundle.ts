@@ -1,0 +1,181 @@
+/**
+ * The routing graph with its hierarchies as one SharedArrayBuffer plus a small description:
+ * built once, handed to every planner thread without copying, and written to disk as is.
+ * Every thread rebuilds only its own working arrays (search scratch, grid look-up index).
+ */
+import type { Hierarchy } from './contraction.js';
+import type { RoadGraph, RoadInfo } from './graph.js';
+import { SegmentGrid, type GridCells } from './segment-grid.js';
+import { TRAVEL_MODES, type TravelMode } from './types.js';
+
+type ArrayKind = 'f64' | 'i32';
+
+export interface BundleEntry {
+  name: string;
+  kind: ArrayKind;
+  /** Byte offset into the buffer (a multiple of 8). */
+  offset: number;
+  length: number;
+}
+
+export interface BundleMeta {
+  nodeCount: number;
+  segmentCount: number;
+  roads: RoadInfo[];
+  maxSpeedMs: Record<TravelMode, number>;
+  contractedModes: TravelMode[];
+}
+
+export interface NetworkBundle {
+  buffer: SharedArrayBuffer;
+  entries: BundleEntry[];
+  meta: BundleMeta;
+}
+
+const HIERARCHY_PARTS = [
+  'upStart',
+  'upHead',
+  'upWeight',
+  'downStart',
+  'downHead',
+  'downWeight',
+] as const;
+
+function arraysOf(g: RoadGraph): Array<[string, Float64Array | Int32Array]> {
+  const out: Array<[string, Float64Array | Int32Array]> = [
+    ['nodeLat', g.nodeLat],
+    ['nodeLon', g.nodeLon],
+    ['segFrom', g.segFrom],
+    ['segTo', g.segTo],
+    ['segLengthM', g.segLengthM],
+    ['segRoad', g.segRoad],
+    ['segBearing', g.segBearing],
+    ['adjStart', g.adjStart],
+    ['adjArcs', g.adjArcs],
+    ['grid.origin', g.grid.cells.origin],
+    ['grid.keys', g.grid.cells.keys],
+    ['grid.start', g.grid.cells.start],
+    ['grid.segs', g.grid.cells.segs],
+  ];
+  for (const mode of TRAVEL_MODES) out.push([`time.${mode}`, g.arcTimeS[mode]]);
+  for (const [mode, h] of Object.entries(g.hierarchy ?? {})) {
+    for (const part of HIERARCHY_PARTS) out.push([`ch.${mode}.${part}`, h[part]]);
+  }
+  return out;
+}
+
+export function packGraph(g: RoadGraph): NetworkBundle {
+  const arrays = arraysOf(g);
+  const entries: BundleEntry[] = [];
+  let offset = 0;
+  for (const [name, a] of arrays) {
+    entries.push({
+      name,
+      kind: a instanceof Float64Array ? 'f64' : 'i32',
+      offset,
+      length: a.length,
+    });
+    offset += Math.ceil(a.byteLength / 8) * 8;
+  }
+  const buffer = new SharedArrayBuffer(offset);
+  arrays.forEach(([, a], i) => {
+    const e = entries[i] as BundleEntry;
+    const view =
+      a instanceof Float64Array
+        ? new Float64Array(buffer, e.offset, e.length)
+        : new Int32Array(buffer, e.offset, e.length);
+    view.set(a);
+  });
+  return {
+    buffer,
+    entries,
+    meta: {
+      nodeCount: g.nodeCount,
+      segmentCount: g.segmentCount,
+      roads: [...g.roads],
+      maxSpeedMs: { ...g.maxSpeedMs },
+      contractedModes: Object.keys(g.hierarchy ?? {}) as TravelMode[],
+    },
+  };
+}
+
+/** A bundle that does not describe a whole graph (a foreign or damaged file). */
+export class BundleError extends Error {
+  override readonly name = 'BundleError';
+}
+
+/** The graph over the bundle's buffer; checks the layout fits before trusting it. */
+export function unpackGraph(bundle: NetworkBundle): RoadGraph {
+  const { buffer, entries, meta } = bundle;
+  const byName = new Map(entries.map((e) => [e.name, e]));
+  const f64 = (name: string, length?: number): Float64Array => {
+    const e = entry(name, 'f64', length);
+    return new Float64Array(buffer, e.offset, e.length);
+  };
+  const i32 = (name: string, length?: number): Int32Array => {
+    const e = entry(name, 'i32', length);
+    return new Int32Array(buffer, e.offset, e.length);
+  };
+  const entry = (name: string, kind: ArrayKind, length?: number): BundleEntry => {
+    const e = byName.get(name);
+    const size = kind === 'f64' ? 8 : 4;
+    if (
+      e === undefined ||
+      e.kind !== kind ||
+      !Number.isInteger(e.offset) ||
+      !Number.isInteger(e.length) ||
+      e.offset < 0 ||
+      e.offset % 8 !== 0 ||
+      e.offset + e.length * size > buffer.byteLength ||
+      (length !== undefined && e.length !== length)
+    ) {
+      throw new BundleError(`network data: array ${name} missing or out of shape`);
+    }
+    return e;
+  };
+  const n = meta.nodeCount;
+  const segs = meta.segmentCount;
+  const nodeLat = f64('nodeLat', n);
+  const nodeLon = f64('nodeLon', n);
+  const segFrom = i32('segFrom', segs);
+  const segTo = i32('segTo', segs);
+  const cells: GridCells = {
+    origin: f64('grid.origin', 2),
+    keys: f64('grid.keys'),
+    start: i32('grid.start'),
+    segs: i32('grid.segs'),
+  };
+  const arcTimeS = {} as Record<TravelMode, Float64Array>;
+  for (const mode of TRAVEL_MODES) arcTimeS[mode] = f64(`time.${mode}`, 2 * segs);
+  const hierarchy: Partial<Record<TravelMode, Hierarchy>> = {};
+  for (const mode of meta.contractedModes) {
+    const part = (p: (typeof HIERARCHY_PARTS)[number], kind: ArrayKind, len?: number) =>
+      kind === 'f64' ? f64(`ch.${mode}.${p}`, len) : i32(`ch.${mode}.${p}`, len);
+    hierarchy[mode] = {
+      upStart: part('upStart', 'i32', n + 1) as Int32Array,
+      upHead: part('upHead', 'i32') as Int32Array,
+      upWeight: part('upWeight', 'f64') as Float64Array,
+      downStart: part('downStart', 'i32', n + 1) as Int32Array,
+      downHead: part('downHead', 'i32') as Int32Array,
+      downWeight: part('downWeight', 'f64') as Float64Array,
+    };
+  }
+  return {
+    nodeCount: n,
+    segmentCount: segs,
+    nodeLat,
+    nodeLon,
+    segFrom,
+    segTo,
+    segLengthM: f64('segLengthM', segs),
+    segRoad: i32('segRoad', segs),
+    segBearing: f64('segBearing', segs),
+    roads: meta.roads,
+    arcTimeS,
+    maxSpeedMs: meta.maxSpeedMs,
+    adjStart: i32('adjStart', n + 1),
+    adjArcs: i32('adjArcs'),
+    grid: new SegmentGrid(nodeLat, nodeLon, segFrom, segTo, cells),
+    hierarchy,
+  };
+}
