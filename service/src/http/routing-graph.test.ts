@@ -126,9 +126,7 @@ describe('a network the service cannot use', async () => {
       features: [road('Phố đi bộ', '0,0 300,0', { class: 'pedestrian' })],
     });
     await expect(start()).rejects.toThrow(DatasetError);
-    await expect(start()).rejects.toThrow(
-      `${roadsPath}: no road in this network is open to motorcycles or cars`,
-    );
+    await expect(start()).rejects.toThrow(`${roadsPath}: no drivable road`);
   });
 
   it('stops with a message naming the file when it would not fit in memory', () => {

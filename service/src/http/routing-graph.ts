@@ -68,15 +68,9 @@ function readRoadFile(file: string): Buffer {
   }
 }
 
-async function buildFrom(file: string): Promise<RoadGraph> {
-  const graph = await prepareGraph(loadRoads(file));
-  const drivable = (['motorcycle', 'auto'] as const).some((mode) =>
-    graph.arcTimeS[mode].some((t) => t !== Infinity),
-  );
-  if (!drivable) {
-    throw new DatasetError(`${file}: no road in this network is open to motorcycles or cars`);
-  }
-  return graph;
+/** Reading the roads refuses a network without a drivable road, naming the file. */
+function buildFrom(file: string): Promise<RoadGraph> {
+  return prepareGraph(loadRoads(file));
 }
 
 /**

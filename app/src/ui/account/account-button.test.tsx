@@ -69,7 +69,8 @@ describe('signed out', () => {
     fireEvent.click(button);
     const dialog = await screen.findByTestId('login-dialog');
     expect(dialog.querySelector('.qv-acc-reason')).toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: 'Huỷ' }));
+    // The lazily loaded dialog joins the accessibility tree once its effect has opened it.
+    fireEvent.click(await screen.findByRole('button', { name: 'Huỷ' }));
     expect(screen.queryByTestId('login-dialog')).toBeNull();
     expect(document.activeElement).toBe(button);
   });

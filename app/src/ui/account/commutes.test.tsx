@@ -161,8 +161,10 @@ describe('save button', () => {
     expect(dialog.textContent).toContain(
       'Đăng nhập để lưu tuyến quen và nhận cảnh báo khi tuyến đang tắc',
     );
+    // The dialog joins the accessibility tree once its effect has opened it as a modal.
+    const cancel = await screen.findByRole('button', { name: 'Huỷ' });
     await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: 'Huỷ' }));
+      fireEvent.click(cancel);
       await settle();
     });
     expect(screen.queryByTestId('save-commute-dialog')).toBeNull();
