@@ -13,7 +13,7 @@ import {
   type RoadFeature,
   type RoutingHotspot,
 } from '../src/routing/index.js';
-import { percentile } from './timing.js';
+import { benchHotspot, percentile } from './timing.js';
 
 const LAT0 = 21.0;
 const LON0 = 105.8;
@@ -94,25 +94,9 @@ const randomPoint = () => ({
   lat: minLat + rand() * (maxLat - minLat),
   lon: minLon + rand() * (maxLon - minLon),
 });
-const hotspots: RoutingHotspot[] = Array.from({ length: 40 }, (_, i) => ({
-  id: i + 1,
-  name: `Điểm ${i + 1}`,
-  slug: `diem-${i + 1}`,
-  ...randomPoint(),
-  radiusM: 150,
-  isPeakNow: i % 3 === 0,
-  live:
-    i % 2 === 0
-      ? {
-          status: 'heavy',
-          statusLabel: 'Ùn tắc',
-          currentSpeedKmh: 8,
-          freeFlowSpeedKmh: 35,
-          observedAt: new Date().toISOString(),
-          source: 'Mô phỏng',
-        }
-      : undefined,
-}));
+const hotspots: RoutingHotspot[] = Array.from({ length: 40 }, (_, i) =>
+  benchHotspot(i, randomPoint(), `Điểm ${i + 1}`, `diem-${i + 1}`),
+);
 const context = { hotspots };
 
 const RUNS = 400;

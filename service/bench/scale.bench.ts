@@ -27,7 +27,7 @@ import { findSnap, type Snap } from '../src/routing/snap.js';
 import { syntheticRoads } from '../src/routing/synthetic-network.js';
 import type { RouteRequest, RoutingHotspot } from '../src/routing/types.js';
 import { RoutePlannerPool } from '../src/routing/worker-pool.js';
-import { loadAverageLine, percentile } from './timing.js';
+import { benchHotspot, loadAverageLine, percentile } from './timing.js';
 
 const SIZES = (process.env.SCALE_SIZES ?? '10000,50000,200000').split(',').map(Number);
 const PAIRS = 200;
@@ -78,26 +78,9 @@ function busyHotspots(g: RoadGraph, snaps: Array<[Snap, Snap]>): RoutingHotspot[
     if (far) picked.push(n);
     if (picked.length === HOTSPOTS) break;
   }
-  return picked.map((n, i) => ({
-    id: i + 1,
-    name: `Nút ${i + 1}`,
-    slug: `nut-${i + 1}`,
-    lat: g.nodeLat[n]!,
-    lon: g.nodeLon[n]!,
-    radiusM: 150,
-    isPeakNow: i % 3 === 0,
-    live:
-      i % 2 === 0
-        ? {
-            status: 'heavy',
-            statusLabel: 'Ùn tắc',
-            currentSpeedKmh: 8,
-            freeFlowSpeedKmh: 35,
-            observedAt: new Date().toISOString(),
-            source: 'Mô phỏng',
-          }
-        : undefined,
-  }));
+  return picked.map((n, i) =>
+    benchHotspot(i, { lat: g.nodeLat[n]!, lon: g.nodeLon[n]! }, `Nút ${i + 1}`, `nut-${i + 1}`),
+  );
 }
 
 /** ngraph.path's bidirectional NBA* on the motorcycle arcs, guided by the straight line. */

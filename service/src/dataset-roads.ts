@@ -5,7 +5,7 @@
  */
 import type { RoadAccess, RoadClass, RoadFeature, RoadProps } from './dataset.js';
 
-const CLASSES: ReadonlySet<string> = new Set<RoadClass>([
+export const ROAD_CLASSES = [
   'motorway',
   'trunk',
   'primary',
@@ -13,7 +13,8 @@ const CLASSES: ReadonlySet<string> = new Set<RoadClass>([
   'tertiary',
   'residential',
   'pedestrian',
-]);
+] as const;
+const CLASSES: ReadonlySet<string> = new Set<RoadClass>(ROAD_CLASSES);
 
 /** A rule a feature breaks, with the dotted path to the value. */
 export class RoadFeatureError extends Error {

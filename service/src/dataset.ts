@@ -9,7 +9,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
-import { readRoadFeature, RoadFeatureError } from './dataset-roads.js';
+import { readRoadFeature, ROAD_CLASSES, RoadFeatureError } from './dataset-roads.js';
 import { modeAllowed } from './routing/speeds.js';
 
 /** Folder holding the bundled data files. */
@@ -54,15 +54,7 @@ export interface FeatureCollection<G, P> {
   readonly features: readonly Feature<G, P>[];
 }
 
-export const ROAD_CLASSES = [
-  'motorway',
-  'trunk',
-  'primary',
-  'secondary',
-  'tertiary',
-  'residential',
-  'pedestrian',
-] as const;
+export { ROAD_CLASSES };
 export type RoadClass = (typeof ROAD_CLASSES)[number];
 
 /** Per-mode access; `false` closes the way to that mode, a missing key leaves the class default. */
@@ -279,11 +271,8 @@ function parseEach<T>(path: string, items: unknown, what: string, schema: z.ZodT
   });
 }
 
-function readCollection<G, P>(
-  path: string,
-  geometry: z.ZodType<G>,
-  props: z.ZodType<P>,
-): FeatureCollection<G, P> {
+/** The file's JSON, refused unless it is a GeoJSON FeatureCollection. */
+function readFeatureCollection(path: string): { features?: unknown } {
   const doc = readJson(path);
   if (
     typeof doc !== 'object' ||
@@ -292,8 +281,17 @@ function readCollection<G, P>(
   ) {
     throw new DatasetError(`${path}: expected a GeoJSON FeatureCollection`);
   }
+  return doc;
+}
+
+function readCollection<G, P>(
+  path: string,
+  geometry: z.ZodType<G>,
+  props: z.ZodType<P>,
+): FeatureCollection<G, P> {
+  const doc = readFeatureCollection(path);
   const feature = z.object({ type: z.literal('Feature'), geometry, properties: props });
-  const features = parseEach(path, (doc as { features?: unknown }).features, 'feature', feature);
+  const features = parseEach(path, doc.features, 'feature', feature);
   return { type: 'FeatureCollection', features: features as Feature<G, P>[] };
 }
 
@@ -341,15 +339,8 @@ export function loadRoads(
 }
 
 function readRoads(path: string): FeatureCollection<LineString, RoadProps> {
-  const doc = readJson(path);
-  if (
-    typeof doc !== 'object' ||
-    doc === null ||
-    (doc as { type?: unknown }).type !== 'FeatureCollection'
-  ) {
-    throw new DatasetError(`${path}: expected a GeoJSON FeatureCollection`);
-  }
-  const items = (doc as { features?: unknown }).features;
+  const doc = readFeatureCollection(path);
+  const items = doc.features;
   if (!Array.isArray(items)) throw new DatasetError(`${path}: expected a list of features`);
   let drivable = false;
   const features = items.map((item: unknown, index) => {
