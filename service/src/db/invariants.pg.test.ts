@@ -11,6 +11,7 @@ import { createAccount } from '../auth/accounts.js';
 import { loadHotspotSeeds } from '../dataset.js';
 import { buildServer } from '../server.js';
 import { MAX_OWNED_TEAMS } from '../teams/teams.js';
+import { readTrafficSettings, writeTrafficSettings } from '../traffic/settings.js';
 import { freshTestPlace, type TestPlace } from '../testing/test-database.js';
 import { ADMIN_EMAIL, call, signUp, testConfig } from '../testing/test-server.js';
 
@@ -138,4 +139,22 @@ describe('over one PostgreSQL database', () => {
       expect(rows[0]?.n).toBe(most);
     },
   );
+
+  it('keeps both of two traffic-setting changes made on two instances at once', async () => {
+    for (let round = 0; round < 8; round++) {
+      const [peak, offPeak] = [60 + round, 600 + round];
+      await Promise.all([
+        one.ctx.versions.change('settings', (trx) =>
+          writeTrafficSettings(trx, { poll_seconds: peak }),
+        ),
+        two.ctx.versions.change('settings', (trx) =>
+          writeTrafficSettings(trx, { offpeak_poll_seconds: offPeak }),
+        ),
+      ]);
+      expect(await readTrafficSettings(one.ctx.db)).toMatchObject({
+        poll_seconds: peak,
+        offpeak_poll_seconds: offPeak,
+      });
+    }
+  });
 });

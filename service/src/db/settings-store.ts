@@ -1,6 +1,7 @@
 /** Key → JSON settings that staff change at run time (traffic polling, provider choice, …). */
 import type { Kysely } from 'kysely';
 import { isoNow } from './database.js';
+import { onPostgres } from './locks.js';
 import type { Database } from './schema.js';
 
 export async function readSetting(db: Kysely<Database>, key: string): Promise<unknown> {
@@ -31,4 +32,20 @@ export async function writeSetting(
       oc.column('key').doUpdateSet({ value: row.value, updated_at: row.updated_at }),
     )
     .execute();
+}
+
+/**
+ * Holds the setting's row until the transaction ends, so a read-merge-write of one JSON
+ * value is never interleaved with another instance's (each keeps the keys it changed).
+ * The row is made first when missing: there is nothing to lock before the first change.
+ * Under SQLite one connection runs one transaction at a time already.
+ */
+export async function lockSetting(db: Kysely<Database>, key: string): Promise<void> {
+  if (!onPostgres(db)) return;
+  await db
+    .insertInto('settings')
+    .values({ key, value: '{}', updated_at: isoNow() })
+    .onConflict((oc) => oc.column('key').doNothing())
+    .execute();
+  await db.selectFrom('settings').select('key').where('key', '=', key).forUpdate().execute();
 }

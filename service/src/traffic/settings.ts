@@ -4,7 +4,7 @@
  */
 import type { Kysely } from 'kysely';
 import { z } from 'zod';
-import { readSetting, writeSetting } from '../db/settings-store.js';
+import { lockSetting, readSetting, writeSetting } from '../db/settings-store.js';
 import type { Database } from '../db/schema.js';
 import { clockMinutes } from '../vietnam-time.js';
 import { SIMULATOR_ID } from './simulator.js';
@@ -80,12 +80,14 @@ export async function readTrafficSettings(db: Kysely<Database>): Promise<Traffic
 
 /**
  * Applies an already validated patch and returns the merged settings. Only keys that were
- * ever set are stored, so unset ones follow the defaults of the running version.
+ * ever set are stored, so unset ones follow the defaults of the running version. Within a
+ * transaction, changes racing on other instances each keep the keys they set.
  */
 export async function writeTrafficSettings(
   db: Kysely<Database>,
   patch: TrafficSettingsPatch,
 ): Promise<TrafficSettings> {
+  await lockSetting(db, TRAFFIC_SETTINGS_KEY);
   const stored = { ...(await storedTrafficSettings(db)), ...stripUndefined(patch) };
   await writeSetting(db, TRAFFIC_SETTINGS_KEY, stored);
   return { ...TRAFFIC_DEFAULTS, ...stored };
