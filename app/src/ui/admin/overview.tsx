@@ -241,7 +241,7 @@ function Bars({
       </svg>
       {active !== undefined && active < values.length && (
         <span
-          className="qv-bar-tip"
+          className="qv-tip-surface qv-bar-tip"
           aria-hidden="true"
           style={{
             left: Math.min(

@@ -42,7 +42,7 @@ export function Tooltip({ text, children }: TooltipProps) {
     >
       {children}
       {shown && (
-        <span className="qv-tooltip" role="tooltip">
+        <span className="qv-tip-surface qv-tooltip" role="tooltip">
           {text}
         </span>
       )}
