@@ -328,14 +328,12 @@ export function dataFile(file: keyof typeof DATA_FILES): string {
 
 /**
  * The road network. `path` selects another network in the same format (for example an
- * OpenStreetMap import); ways meet where they share a vertex with identical coordinates.
+ * OpenStreetMap import; "" or absent = the bundled one); ways meet where they share a vertex with identical coordinates.
  * A network without a single road open to motorcycles or cars is refused: the service
  * would start and then fail every route.
  */
-export function loadRoads(
-  path: string = dataFile('roads'),
-): FeatureCollection<LineString, RoadProps> {
-  return cached(path, readRoads);
+export function loadRoads(path: string = ''): FeatureCollection<LineString, RoadProps> {
+  return cached(path === '' ? dataFile('roads') : path, readRoads);
 }
 
 function readRoads(path: string): FeatureCollection<LineString, RoadProps> {

@@ -60,7 +60,7 @@ export async function buildServer(
   // A missing, broken or too big road network stops the start, named, before the database is
   // touched; the size is checked before the file is parsed.
   checkRoadFileFits(config.roadsPath);
-  const roads = config.roadsPath !== '' ? loadRoads(config.roadsPath) : loadRoads();
+  const roads = loadRoads(config.roadsPath);
   const database = await openDatabase(
     { dataDir: config.dataDir, databaseUrl: config.databaseUrl },
     // Logged once the logger exists; before that there are no idle connections to lose.
@@ -202,7 +202,7 @@ export async function buildServer(
     publicOrigin: config.publicOrigin,
     allowedOrigins: config.allowedOrigins,
     refresh: (drop) => versions.on('settings', drop),
-    ...(config.roadsPath !== '' ? { roadsPath: config.roadsPath } : {}),
+    roadsPath: config.roadsPath,
   });
   await staticSite(app, config.staticDir);
   return app;

@@ -7,12 +7,12 @@ import {
 } from './tile-features.js';
 import { buildTileIndex, type TileIndex } from './tile-index.js';
 
-/** The basemap's tile index over the road network at `roadsPath` (bundled when absent). */
+/** The basemap's tile index over the road network at `roadsPath` (bundled when absent or ""). */
 export function basemapTileIndex(roadsPath?: string): TileIndex {
   const water = loadWater();
   const parks = loadParks();
   return buildTileIndex({
-    roads: roadTileGroups(roadsPath === undefined ? loadRoads() : loadRoads(roadsPath)),
+    roads: roadTileGroups(loadRoads(roadsPath)),
     water: areaCollection(water),
     parks: areaCollection(parks),
     labels: areaLabelCollection(water, parks),

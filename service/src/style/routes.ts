@@ -14,7 +14,7 @@ export interface StyleRoutesOptions {
   /** Without a public origin, the origins besides loopback and the listen address whose
    * Host the style document may name (comma-separated). */
   allowedOrigins?: string;
-  /** Road network to draw instead of the bundled one (same file format). */
+  /** Road network to draw instead of the bundled one (same file format); "" = bundled. */
   roadsPath?: string;
   /** Hands over the drop of the prepared style answers, for a change made on any instance. */
   refresh?: (drop: () => void) => void;
