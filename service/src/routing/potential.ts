@@ -102,23 +102,22 @@ export class DestinationPotential {
         top--;
         continue;
       }
+      // One pass: the minimum is worked out while checking that every node above is done.
       let ready = true;
-      const end = upStart[x + 1] as number;
-      for (let k = upStart[x] as number; k < end; k++) {
+      let best = state[x] === backMark ? (value[x] as number) : Infinity;
+      for (let k = upStart[x] as number, end = upStart[x + 1] as number; k < end; k++) {
         const w = upHead[k] as number;
         if (state[w] !== done) {
           if (top === this.stack.length) this.grow();
           this.stack[top++] = w;
           ready = false;
+        } else if (ready) {
+          const d = (upWeight[k] as number) + (value[w] as number);
+          if (d < best) best = d;
         }
       }
       if (!ready) continue;
       top--;
-      let best = state[x] === backMark ? (value[x] as number) : Infinity;
-      for (let k = upStart[x] as number; k < end; k++) {
-        const d = (upWeight[k] as number) + (value[upHead[k] as number] as number);
-        if (d < best) best = d;
-      }
       value[x] = best;
       state[x] = done;
     }
