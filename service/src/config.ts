@@ -6,6 +6,17 @@ import { parseCorsOrigins } from './http/cors.js';
 
 const serviceRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 
+/**
+ * Planner threads unless set: cores − 1, but at most four. Each busy thread holds about
+ * 45 MB of its own (search arrays, V8 heap) beside the shared network, so a default of one
+ * per core took a city-sized service past a gigabyte on a large machine.
+ */
+const MAX_DEFAULT_PLANNER_THREADS = 4;
+
+function defaultPlannerThreads(): number {
+  return Math.max(1, Math.min(MAX_DEFAULT_PLANNER_THREADS, availableParallelism() - 1));
+}
+
 /** Access to one external live-traffic or routing provider; keys come only from the environment. */
 export interface ProviderKeys {
   tomtomKey: string;
@@ -150,7 +161,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     plannerThreads: intSetting(
       env,
       'QUORVANE_PLANNER_THREADS',
-      Math.max(1, availableParallelism() - 1),
+      defaultPlannerThreads(),
       1,
       256,
     ),
