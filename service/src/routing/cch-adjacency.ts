@@ -1,7 +1,7 @@
 import type { NodeAdjacency } from './cch-order.js';
 import { arcHead, type RoadGraph } from './graph.js';
 
-/** Every pair of junctions some mode can travel between, once each way, for the hierarchy shape. */
+/** Every pair of junctions some mode can travel between, listed both ways (repeats allowed), for the hierarchy shape. */
 export function nodeAdjacency(g: RoadGraph): NodeAdjacency {
   const n = g.nodeCount;
   const degree = new Int32Array(n + 1);
