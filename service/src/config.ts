@@ -158,13 +158,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     trafficWorker: flagSetting(env, 'QUORVANE_TRAFFIC_WORKER', true),
     seedHistoryDays: intSetting(env, 'QUORVANE_SEED_HISTORY_DAYS', 21, 0, 365),
     roadsPath: text(env, 'QUORVANE_ROADS_PATH'),
-    plannerThreads: intSetting(
-      env,
-      'QUORVANE_PLANNER_THREADS',
-      defaultPlannerThreads(),
-      1,
-      256,
-    ),
+    plannerThreads: intSetting(env, 'QUORVANE_PLANNER_THREADS', defaultPlannerThreads(), 1, 256),
     providers: {
       tomtomKey: text(env, 'QUORVANE_TOMTOM_KEY'),
       tomtomBaseUrl: text(env, 'QUORVANE_TOMTOM_BASE_URL', 'https://api.tomtom.com'),

@@ -47,7 +47,7 @@ export class SearchScratch {
 
   /** Tentative cost of v in this search; Infinity when not reached yet. */
   distOf(v: number): number {
-    return (this.mark[v] as number) - this.reachedMark >>> 0 <= 1
+    return ((this.mark[v] as number) - this.reachedMark) >>> 0 <= 1
       ? (this.dist[v] as number)
       : Infinity;
   }
