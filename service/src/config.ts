@@ -7,9 +7,9 @@ import { parseCorsOrigins } from './http/cors.js';
 const serviceRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 
 /**
- * Planner threads unless set: cores − 1, but at most four. Each busy thread holds about
- * 45 MB of its own (search arrays, V8 heap) beside the shared network, so a default of one
- * per core took a city-sized service past a gigabyte on a large machine.
+ * Planner threads unless set: cores − 1, but at most four. Each busy thread holds some
+ * 25–35 MB of its own on a city-sized network (search arrays, V8 heap) beside the shared
+ * network, so one per core took such a service past half a gigabyte on a large machine.
  */
 const MAX_DEFAULT_PLANNER_THREADS = 4;
 
