@@ -1,11 +1,12 @@
 /**
  * The routing engine at city scale, on generated city-like networks of ~10 000, ~50 000 and
  * ~200 000 junctions (SCALE_SIZES=10000,50000 picks others). Per size: start-up cold (no
- * cache: validate, build, contract, write the cache) and from the cache; one search and the
- * full answer (fastest + 2 alternatives, avoid off and on, hotspots on the busiest
- * junctions), median and p95 on one thread; ngraph.path's NBA* on the same pairs as the
- * reference peer; RSS with every planner thread busy. Then POST "/routes" at 50 concurrent
- * clients through the real server on the largest network (routes.bench.ts, run on it).
+ * cache: validate, build, contract, write the cache) and from the cache; one search, one
+ * search penalised the way an alternative round is, and the full answer (fastest + 2
+ * alternatives, avoid off and on, hotspots on the busiest junctions), median and p95 on one
+ * thread; ngraph.path's NBA* on the same pairs as the reference peer; RSS with every planner
+ * thread busy. Then POST "/routes" at 50 concurrent clients through the real server on the
+ * largest network (routes.bench.ts, run on it).
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -213,6 +214,15 @@ try {
     // Warm the JIT on a few of each before measuring.
     for (const [o, d] of snaps.slice(0, 20)) findPath(g, 'motorcycle', o, d);
     const search = snaps.map(([o, d]) => time(() => findPath(g, 'motorcycle', o, d))[1]);
+    // What an answer mostly spends its time on: a search with the fastest route's segments
+    // made dearer, as the first alternative round does.
+    const factors = new Float32Array(g.segmentCount);
+    const penalised = snaps.map(([o, d]) => {
+      const fastest = findPath(g, 'motorcycle', o, d);
+      factors.fill(1);
+      for (const p of fastest?.pieces ?? []) factors[p.arc >> 1] = 1.5;
+      return time(() => findPath(g, 'motorcycle', o, d, factors))[1];
+    });
 
     const peer = ngraphPeer(g);
     for (const [a, b] of pairs.slice(0, 5)) peer(a, b);
@@ -253,6 +263,7 @@ try {
     };
 
     const s = stats(search);
+    const pr = stats(penalised);
     const p = stats(peerTimes);
     const a0 = stats(off);
     const a1 = stats(on);
@@ -263,6 +274,9 @@ try {
     console.log(`| figure | median | p95 |`);
     console.log(`|---|---|---|`);
     console.log(`| one search (engine) | ${ms(s.p50)} | ${ms(s.p95)} |`);
+    console.log(
+      `| one penalised search (×1.5 on the fastest route) | ${ms(pr.p50)} | ${ms(pr.p95)} |`,
+    );
     console.log(`| one search (ngraph.path NBA*) | ${ms(p.p50)} | ${ms(p.p95)} |`);
     console.log(
       `| NBA* / engine | ${(p.p50 / s.p50).toFixed(1)}× | ${(p.p95 / s.p95).toFixed(1)}× |`,

@@ -6,6 +6,17 @@ import { parseCorsOrigins } from './http/cors.js';
 
 const serviceRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 
+/**
+ * Planner threads unless set: cores − 1, but at most four. Each busy thread holds some
+ * 25–35 MB of its own on a city-sized network (search arrays, V8 heap) beside the shared
+ * network, so one per core took such a service past half a gigabyte on a large machine.
+ */
+const MAX_DEFAULT_PLANNER_THREADS = 4;
+
+function defaultPlannerThreads(): number {
+  return Math.max(1, Math.min(MAX_DEFAULT_PLANNER_THREADS, availableParallelism() - 1));
+}
+
 /** Access to one external live-traffic or routing provider; keys come only from the environment. */
 export interface ProviderKeys {
   tomtomKey: string;
@@ -147,13 +158,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     trafficWorker: flagSetting(env, 'QUORVANE_TRAFFIC_WORKER', true),
     seedHistoryDays: intSetting(env, 'QUORVANE_SEED_HISTORY_DAYS', 21, 0, 365),
     roadsPath: text(env, 'QUORVANE_ROADS_PATH'),
-    plannerThreads: intSetting(
-      env,
-      'QUORVANE_PLANNER_THREADS',
-      Math.max(1, availableParallelism() - 1),
-      1,
-      256,
-    ),
+    plannerThreads: intSetting(env, 'QUORVANE_PLANNER_THREADS', defaultPlannerThreads(), 1, 256),
     providers: {
       tomtomKey: text(env, 'QUORVANE_TOMTOM_KEY'),
       tomtomBaseUrl: text(env, 'QUORVANE_TOMTOM_BASE_URL', 'https://api.tomtom.com'),

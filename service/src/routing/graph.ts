@@ -13,6 +13,12 @@ export interface RoadInfo {
   roundabout: boolean;
 }
 
+/** The roads of a graph by index: a plain array, or the compact table of a shared bundle. */
+export interface RoadTable {
+  readonly length: number;
+  at(index: number): RoadInfo | undefined;
+}
+
 /**
  * The road network as a directed graph in compressed arrays. Each straight segment of a
  * road line is one undirected segment s with two arcs: 2s runs in the digitised direction,
@@ -29,7 +35,7 @@ export interface RoadGraph {
   readonly segRoad: Int32Array;
   /** Bearing of the forward arc; the backward arc points the opposite way. */
   readonly segBearing: Float64Array;
-  readonly roads: readonly RoadInfo[];
+  readonly roads: RoadTable;
   /** Seconds per arc and mode, indexed by arc id. */
   readonly arcTimeS: Readonly<Record<TravelMode, Float64Array>>;
   /** Fastest speed of each mode anywhere in the graph, m/s, for the A* bound. */

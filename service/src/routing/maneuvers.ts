@@ -78,7 +78,7 @@ function uTurn(angle: number, newName: string): Turn {
 
 function pieceRoad(g: RoadGraph, path: RoutedPath, i: number) {
   const p = path.pieces[i];
-  return p ? g.roads[g.segRoad[p.arc >> 1] as number] : undefined;
+  return p ? g.roads.at(g.segRoad[p.arc >> 1] as number) : undefined;
 }
 
 function pieceBearing(g: RoadGraph, path: RoutedPath, i: number): number {
@@ -182,7 +182,7 @@ function roundaboutExitNumber(
     const node = arcHead(g, (path.pieces[i] as { arc: number }).arc);
     for (let k = g.adjStart[node] as number; k < (g.adjStart[node + 1] as number); k++) {
       const arc = g.adjArcs[k] as number;
-      const road = g.roads[g.segRoad[arc >> 1] as number];
+      const road = g.roads.at(g.segRoad[arc >> 1] as number);
       if (road && !road.roundabout && Number.isFinite(g.arcTimeS[mode][arc] as number)) exits++;
     }
   }

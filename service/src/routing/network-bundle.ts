@@ -4,9 +4,9 @@
  * Every thread rebuilds only its own working arrays (search scratch, grid look-up index).
  */
 import type { Hierarchy } from './contraction.js';
-import type { RoadGraph, RoadInfo } from './graph.js';
+import type { RoadGraph, RoadInfo, RoadTable } from './graph.js';
 import { SegmentGrid, type GridCells } from './segment-grid.js';
-import { TRAVEL_MODES, type TravelMode } from './types.js';
+import { TRAVEL_MODES, type RoadClass, type TravelMode } from './types.js';
 
 type ArrayKind = 'f64' | 'i32';
 
@@ -21,7 +21,9 @@ export interface BundleEntry {
 export interface BundleMeta {
   nodeCount: number;
   segmentCount: number;
-  roads: RoadInfo[];
+  /** Distinct road names; roads refer to them by index ("road.name"). */
+  roadNames: string[];
+  roadCount: number;
   maxSpeedMs: Record<TravelMode, number>;
   contractedModes: TravelMode[];
 }
@@ -41,8 +43,69 @@ const HIERARCHY_PARTS = [
   'downWeight',
 ] as const;
 
-function arraysOf(g: RoadGraph): Array<[string, Float64Array | Int32Array]> {
+const ROAD_CLASSES: readonly RoadClass[] = [
+  'motorway',
+  'trunk',
+  'primary',
+  'secondary',
+  'tertiary',
+  'residential',
+  'pedestrian',
+];
+
+/**
+ * Roads as a name index and a class-and-roundabout word each, over the bundle's arrays.
+ * Cloning a hundred thousand road objects into every planner thread cost each several
+ * megabytes; the few that a route's steps and labels look at are made on demand.
+ */
+class BundledRoads implements RoadTable {
+  constructor(
+    private readonly names: readonly string[],
+    private readonly nameOf: Int32Array,
+    private readonly flags: Int32Array,
+  ) {}
+
+  get length(): number {
+    return this.nameOf.length;
+  }
+
+  at(index: number): RoadInfo | undefined {
+    if (!(index >= 0 && index < this.nameOf.length)) return undefined;
+    const f = this.flags[index] as number;
+    return {
+      name: this.names[this.nameOf[index] as number] ?? '',
+      roadClass: ROAD_CLASSES[f >> 1] ?? 'residential',
+      roundabout: (f & 1) === 1,
+    };
+  }
+}
+
+function roadArrays(roads: RoadTable): { names: string[]; nameOf: Int32Array; flags: Int32Array } {
+  const names: string[] = [];
+  const byName = new Map<string, number>();
+  const nameOf = new Int32Array(roads.length);
+  const flags = new Int32Array(roads.length);
+  for (let i = 0; i < roads.length; i++) {
+    const r = roads.at(i) as RoadInfo;
+    let id = byName.get(r.name);
+    if (id === undefined) {
+      id = names.length;
+      names.push(r.name);
+      byName.set(r.name, id);
+    }
+    nameOf[i] = id;
+    flags[i] = (Math.max(0, ROAD_CLASSES.indexOf(r.roadClass)) << 1) | (r.roundabout ? 1 : 0);
+  }
+  return { names, nameOf, flags };
+}
+
+function arraysOf(
+  g: RoadGraph,
+  roads: { nameOf: Int32Array; flags: Int32Array },
+): Array<[string, Float64Array | Int32Array]> {
   const out: Array<[string, Float64Array | Int32Array]> = [
+    ['road.name', roads.nameOf],
+    ['road.flags', roads.flags],
     ['nodeLat', g.nodeLat],
     ['nodeLon', g.nodeLon],
     ['segFrom', g.segFrom],
@@ -65,7 +128,8 @@ function arraysOf(g: RoadGraph): Array<[string, Float64Array | Int32Array]> {
 }
 
 export function packGraph(g: RoadGraph): NetworkBundle {
-  const arrays = arraysOf(g);
+  const roads = roadArrays(g.roads);
+  const arrays = arraysOf(g, roads);
   const entries: BundleEntry[] = [];
   let offset = 0;
   for (const [name, a] of arrays) {
@@ -92,7 +156,8 @@ export function packGraph(g: RoadGraph): NetworkBundle {
     meta: {
       nodeCount: g.nodeCount,
       segmentCount: g.segmentCount,
-      roads: [...g.roads],
+      roadNames: roads.names,
+      roadCount: g.roads.length,
       maxSpeedMs: { ...g.maxSpeedMs },
       contractedModes: Object.keys(g.hierarchy ?? {}) as TravelMode[],
     },
@@ -135,6 +200,9 @@ export function unpackGraph(bundle: NetworkBundle): RoadGraph {
   };
   const n = meta.nodeCount;
   const segs = meta.segmentCount;
+  if (!Number.isInteger(meta.roadCount) || !Array.isArray(meta.roadNames)) {
+    throw new BundleError('network data: road table missing');
+  }
   const nodeLat = f64('nodeLat', n);
   const nodeLon = f64('nodeLon', n);
   const segFrom = i32('segFrom', segs);
@@ -170,7 +238,11 @@ export function unpackGraph(bundle: NetworkBundle): RoadGraph {
     segLengthM: f64('segLengthM', segs),
     segRoad: i32('segRoad', segs),
     segBearing: f64('segBearing', segs),
-    roads: meta.roads,
+    roads: new BundledRoads(
+      meta.roadNames,
+      i32('road.name', meta.roadCount),
+      i32('road.flags', meta.roadCount),
+    ),
     arcTimeS,
     maxSpeedMs: meta.maxSpeedMs,
     adjStart: i32('adjStart', n + 1),

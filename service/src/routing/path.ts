@@ -87,7 +87,7 @@ export function overlapShare(candidate: RoutedPath, other: RoutedPath): number {
 export function mainStreets(g: RoadGraph, path: RoutedPath, count: number): string[] {
   const byName = new Map<string, number>();
   path.pieces.forEach((p, i) => {
-    const name = g.roads[g.segRoad[p.arc >> 1] as number]?.name ?? '';
+    const name = g.roads.at(g.segRoad[p.arc >> 1] as number)?.name ?? '';
     if (name) byName.set(name, (byName.get(name) ?? 0) + (path.pieceLengthM[i] as number));
   });
   return [...byName.entries()]

@@ -20,21 +20,23 @@ export interface PotentialTarget {
   cost: number;
 }
 
+/**
+ * One array serves both the aiming search and the values: for the current aim `stamp`,
+ * state[v] === 2·stamp means value[v] holds v's backward distance (the hierarchy's way down
+ * to the destination), 2·stamp + 1 that it holds v's potential. Two node-sized arrays per
+ * mode and thread fewer.
+ */
 export class DestinationPotential {
-  private readonly back: Float64Array;
-  private readonly backStamp: Uint32Array;
   private readonly value: Float64Array;
-  private readonly valueStamp: Uint32Array;
+  private readonly state: Uint32Array;
   private readonly heap = new MinHeap(256);
   private stack = new Int32Array(256);
   private stamp = 0;
 
   constructor(private readonly h: Hierarchy) {
     const n = h.upStart.length - 1;
-    this.back = new Float64Array(n);
-    this.backStamp = new Uint32Array(n);
     this.value = new Float64Array(n);
-    this.valueStamp = new Uint32Array(n);
+    this.state = new Uint32Array(n);
   }
 
   /** The targets of the current aim, as [node, cost, node, cost, …]. */
@@ -52,18 +54,17 @@ export class DestinationPotential {
       return;
     }
     this.aimed = targets.flatMap((t) => [t.node, t.cost]);
-    if (this.stamp === 0xffffffff) {
-      this.backStamp.fill(0);
-      this.valueStamp.fill(0);
+    if (this.stamp >= 0x7ffffffe) {
+      this.state.fill(0);
       this.stamp = 0;
     }
-    const stamp = ++this.stamp;
-    const { back, backStamp, heap } = this;
+    const backMark = 2 * ++this.stamp;
+    const { value: back, state, heap } = this;
     const { downStart, downHead, downWeight } = this.h;
     heap.clear();
     for (const t of targets) {
-      if (backStamp[t.node] !== stamp || t.cost < (back[t.node] as number)) {
-        backStamp[t.node] = stamp;
+      if (state[t.node] !== backMark || t.cost < (back[t.node] as number)) {
+        state[t.node] = backMark;
         back[t.node] = t.cost;
         heap.push(t.cost, t.node);
       }
@@ -76,8 +77,8 @@ export class DestinationPotential {
       for (let k = downStart[v] as number, end = downStart[v + 1] as number; k < end; k++) {
         const w = downHead[k] as number;
         const d = key + (downWeight[k] as number);
-        if (backStamp[w] !== stamp || d < (back[w] as number)) {
-          backStamp[w] = stamp;
+        if (state[w] !== backMark || d < (back[w] as number)) {
+          state[w] = backMark;
           back[w] = d;
           heap.push(d, w);
         }
@@ -87,38 +88,38 @@ export class DestinationPotential {
 
   /** Shortest plain travel time from `v` to the destination; Infinity when it cannot get there. */
   of(v: number): number {
-    const stamp = this.stamp;
-    const { value, valueStamp, back, backStamp } = this;
-    if (valueStamp[v] === stamp) return value[v] as number;
+    const done = 2 * this.stamp + 1;
+    const backMark = done - 1;
+    const { value, state } = this;
+    if (state[v] === done) return value[v] as number;
     const { upStart, upHead, upWeight } = this.h;
     // Iterative post-order over the upward arcs (a DAG: ranks only grow).
     let top = 0;
     this.stack[top++] = v;
     while (top > 0) {
       const x = this.stack[top - 1] as number;
-      if (valueStamp[x] === stamp) {
+      if (state[x] === done) {
         top--;
         continue;
       }
+      // One pass: the minimum is worked out while checking that every node above is done.
       let ready = true;
-      const end = upStart[x + 1] as number;
-      for (let k = upStart[x] as number; k < end; k++) {
+      let best = state[x] === backMark ? (value[x] as number) : Infinity;
+      for (let k = upStart[x] as number, end = upStart[x + 1] as number; k < end; k++) {
         const w = upHead[k] as number;
-        if (valueStamp[w] !== stamp) {
+        if (state[w] !== done) {
           if (top === this.stack.length) this.grow();
           this.stack[top++] = w;
           ready = false;
+        } else if (ready) {
+          const d = (upWeight[k] as number) + (value[w] as number);
+          if (d < best) best = d;
         }
       }
       if (!ready) continue;
       top--;
-      let best = backStamp[x] === stamp ? (back[x] as number) : Infinity;
-      for (let k = upStart[x] as number; k < end; k++) {
-        const d = (upWeight[k] as number) + (value[upHead[k] as number] as number);
-        if (d < best) best = d;
-      }
       value[x] = best;
-      valueStamp[x] = stamp;
+      state[x] = done;
     }
     return value[v] as number;
   }

@@ -11,44 +11,50 @@ export class SearchScratch {
   readonly dist: Float64Array;
   readonly parent: Int32Array;
   readonly sourceOf: Int8Array;
-  /** A* bound per node, computed once per search. */
-  readonly bound: Float64Array;
   readonly heap = new MinHeap(256);
-  /** dist, parent and sourceOf of node v belong to this search when reached[v] === stamp. */
-  private readonly reached: Uint32Array;
-  private readonly settled: Uint32Array;
-  private readonly bounded: Uint32Array;
+  /**
+   * Per node, for the current search's `stamp`: 2·stamp reached (dist, parent and sourceOf
+   * belong to this search), 2·stamp + 1 settled as well. One array for both states.
+   */
+  private readonly mark: Uint32Array;
+  /**
+   * Straight-line A* bounds, computed once per search; only searches without a hierarchy
+   * (walking) use them, so they are allocated on first use.
+   */
+  private bound: Float64Array | undefined;
+  private bounded: Uint32Array | undefined;
   private stamp = 0;
+  private reachedMark = 0;
 
-  constructor(nodeCount: number) {
+  constructor(private readonly nodeCount: number) {
     this.dist = new Float64Array(nodeCount);
     this.parent = new Int32Array(nodeCount);
     this.sourceOf = new Int8Array(nodeCount);
-    this.bound = new Float64Array(nodeCount);
-    this.reached = new Uint32Array(nodeCount);
-    this.settled = new Uint32Array(nodeCount);
-    this.bounded = new Uint32Array(nodeCount);
+    this.mark = new Uint32Array(nodeCount);
   }
 
   /** Starts a search: every node unreached, unsettled and without a bound; the heap empty. */
   begin(): void {
-    if (this.stamp === 0xffffffff) {
-      this.reached.fill(0);
-      this.settled.fill(0);
-      this.bounded.fill(0);
+    if (this.stamp >= 0x7ffffffe) {
+      this.mark.fill(0);
+      this.bounded?.fill(0);
       this.stamp = 0;
     }
     this.stamp++;
+    this.reachedMark = 2 * this.stamp;
     this.heap.clear();
   }
 
   /** Tentative cost of v in this search; Infinity when not reached yet. */
   distOf(v: number): number {
-    return this.reached[v] === this.stamp ? (this.dist[v] as number) : Infinity;
+    return ((this.mark[v] as number) - this.reachedMark) >>> 0 <= 1
+      ? (this.dist[v] as number)
+      : Infinity;
   }
 
   reach(v: number, d: number, parentArc: number, source: number): void {
-    this.reached[v] = this.stamp;
+    // A settled node stays settled (its stale heap entries are skipped).
+    if (this.mark[v] !== this.reachedMark + 1) this.mark[v] = this.reachedMark;
     this.dist[v] = d;
     this.parent[v] = parentArc;
     this.sourceOf[v] = source;
@@ -56,13 +62,18 @@ export class SearchScratch {
 
   /** Marks v settled; false when it already was (a stale heap entry). */
   settle(v: number): boolean {
-    if (this.settled[v] === this.stamp) return false;
-    this.settled[v] = this.stamp;
+    const settled = this.reachedMark + 1;
+    if (this.mark[v] === settled) return false;
+    this.mark[v] = settled;
     return true;
   }
 
   /** The bound of v, from `compute` on first use in this search. */
   boundOf(v: number, compute: (v: number) => number): number {
+    if (this.bound === undefined || this.bounded === undefined) {
+      this.bound = new Float64Array(this.nodeCount);
+      this.bounded = new Uint32Array(this.nodeCount);
+    }
     if (this.bounded[v] === this.stamp) return this.bound[v] as number;
     const b = compute(v);
     this.bounded[v] = this.stamp;

@@ -15,7 +15,6 @@ export interface GridCells {
 
 /** Uniform grid over segment bounding boxes, for nearest-segment and radius look-ups. */
 export class SegmentGrid {
-  private readonly index = new Map<number, number>();
   private readonly minLat: number;
   private readonly minLon: number;
   /** seen[s] === stamp: segment s already listed by the current `candidates` call. */
@@ -34,8 +33,6 @@ export class SegmentGrid {
     this.minLat = this.cells.origin[0] as number;
     this.minLon = this.cells.origin[1] as number;
     this.seen = new Uint32Array(segFrom.length);
-    const keys = this.cells.keys;
-    for (let i = 0; i < keys.length; i++) this.index.set(keys[i] as number, i);
   }
 
   readonly cells: GridCells;
@@ -107,8 +104,8 @@ export class SegmentGrid {
     const out: number[] = [];
     for (let x = this.cellX(lon - dLon); x <= this.cellX(lon + dLon); x++) {
       for (let y = this.cellY(lat - dLat); y <= this.cellY(lat + dLat); y++) {
-        const i = this.index.get(cellKey(x, y));
-        if (i === undefined) continue;
+        const i = this.cellIndex(cellKey(x, y));
+        if (i < 0) continue;
         for (let k = start[i] as number, end = start[i + 1] as number; k < end; k++) {
           const s = segs[k] as number;
           if (seen[s] === stamp) continue;
@@ -118,6 +115,24 @@ export class SegmentGrid {
       }
     }
     return out;
+  }
+
+  /**
+   * Position of a cell in the sorted keys, -1 when it holds no segment. A binary search
+   * instead of a map: every planner thread would otherwise build its own map of every cell.
+   */
+  private cellIndex(key: number): number {
+    const keys = this.cells.keys;
+    let a = 0;
+    let b = keys.length - 1;
+    while (a <= b) {
+      const m = (a + b) >> 1;
+      const k = keys[m] as number;
+      if (k === key) return m;
+      if (k < key) a = m + 1;
+      else b = m - 1;
+    }
+    return -1;
   }
 
   /** Segments passing within radiusM of the point. */

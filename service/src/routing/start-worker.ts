@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
-import { Worker } from 'node:worker_threads';
+import { Worker, type ResourceLimits } from 'node:worker_threads';
 
 /** Bundled worker modules by source path, so a respawned worker reuses its bundle. */
 const bundles = new Map<string, string | null>();
@@ -41,10 +41,14 @@ function bundled(script: URL): string | null {
  * failing that it registers the loader itself first: on Node 20 the loader the parent was
  * started with does not carry over into threads.
  */
-export function startWorker(script: URL, workerData: unknown): Worker {
-  if (!script.pathname.endsWith('.ts')) return new Worker(script, { workerData });
+export function startWorker(
+  script: URL,
+  workerData: unknown,
+  resourceLimits?: ResourceLimits,
+): Worker {
+  if (!script.pathname.endsWith('.ts')) return new Worker(script, { workerData, resourceLimits });
   const code = bundled(script);
-  if (code !== null) return new Worker(code, { eval: true, workerData });
+  if (code !== null) return new Worker(code, { eval: true, workerData, resourceLimits });
   // The ESM build of the loader's API; its CommonJS twin cannot register from a thread.
   const api = pathToFileURL(createRequire(import.meta.url).resolve('tsx/esm/api')).href.replace(
     /\.cjs$/,
@@ -53,5 +57,5 @@ export function startWorker(script: URL, workerData: unknown): Worker {
   const boot = `import(${JSON.stringify(api)})
     .then((tsx) => tsx.register())
     .then(() => import(${JSON.stringify(script.href)}));`;
-  return new Worker(boot, { eval: true, workerData });
+  return new Worker(boot, { eval: true, workerData, resourceLimits });
 }

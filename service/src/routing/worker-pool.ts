@@ -13,6 +13,13 @@ import type { RoadGraph } from './graph.js';
 import { answerMultiStop, answerRoutes, type RouteAnswer } from './route-answer.js';
 import type { MultiStopRequest, RouteRequest, RoutingHotspot } from './types.js';
 
+/**
+ * Young-generation size of a planner thread. A request's garbage is small and short-lived;
+ * V8's default lets each thread grow tens of megabytes before collecting it, which with a
+ * dozen threads was the larger part of the service's memory. Throughput did not change.
+ */
+const PLANNER_YOUNG_GENERATION_MB = 8;
+
 /** A planned answer: JSON text (planned here) or its UTF-8 bytes (planned by a worker). */
 export interface PlannedRoutes {
   body: string | Uint8Array;
@@ -148,7 +155,9 @@ export class RoutePlannerPool {
   }
 
   private spawn(): void {
-    const worker = startWorker(this.options.script, this.options.workerData);
+    const worker = startWorker(this.options.script, this.options.workerData, {
+      maxYoungGenerationSizeMb: PLANNER_YOUNG_GENERATION_MB,
+    });
     // Idle workers must not keep the process alive; the server closes the pool anyway.
     worker.unref();
     const slot: Slot = { worker, ready: false, tasks: new Map(), sentHotspots: undefined };
