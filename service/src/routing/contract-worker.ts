@@ -7,7 +7,7 @@ const h = contract(workerData as MetricArcs);
 // Fresh arrays of this thread: their buffers move to the parent instead of being copied.
 parentPort.postMessage(
   h,
-  [h.upStart, h.upHead, h.upWeight, h.downStart, h.downHead, h.downWeight].map(
+  [h.upStart, h.upHead, h.upWeight, h.upMid, h.downStart, h.downHead, h.downWeight, h.downMid].map(
     (a) => a.buffer as ArrayBuffer,
   ),
 );

@@ -1,7 +1,7 @@
 /**
- * Contraction hierarchy of one travel mode's arc times. The engine never unpacks it into
- * paths: it serves only as an exact distance oracle (see potential.ts), so shortcuts carry
- * no middle node.
+ * Contraction hierarchy of one travel mode's arc times. Each shortcut remembers the node it
+ * bridges, so a query's path unpacks into the graph's arcs (see hierarchy-query.ts); the
+ * hierarchy is also the exact distance oracle of the A* potential (potential.ts).
  *
  * Nodes are contracted one by one, least important first (edge difference plus contracted
  * neighbours, updated lazily); contracting v adds a shortcut u → w for each pair of its
@@ -20,9 +20,12 @@ export interface Hierarchy {
   readonly upStart: Int32Array;
   readonly upHead: Int32Array;
   readonly upWeight: Float64Array;
+  /** The contracted node a shortcut bridges; -1 for an arc of the graph itself. */
+  readonly upMid: Int32Array;
   readonly downStart: Int32Array;
   readonly downHead: Int32Array;
   readonly downWeight: Float64Array;
+  readonly downMid: Int32Array;
 }
 
 /** Arcs of the mode: tail, head and finite travel time, one entry per arc. */
@@ -40,50 +43,64 @@ const RATING_SETTLE_LIMIT = 20;
 class DynamicGraph {
   readonly outHead: number[][];
   readonly outWeight: number[][];
+  readonly outMid: number[][];
   readonly inHead: number[][];
   readonly inWeight: number[][];
+  readonly inMid: number[][];
 
   constructor(n: number) {
     this.outHead = Array.from({ length: n }, () => []);
     this.outWeight = Array.from({ length: n }, () => []);
+    this.outMid = Array.from({ length: n }, () => []);
     this.inHead = Array.from({ length: n }, () => []);
     this.inWeight = Array.from({ length: n }, () => []);
+    this.inMid = Array.from({ length: n }, () => []);
   }
 
-  /** Adds u → w or lowers its weight; true when something changed. */
-  relax(u: number, w: number, c: number): boolean {
+  /** Adds u → w (bridging `mid`, -1 for none) or lowers its weight; true when something changed. */
+  relax(u: number, w: number, c: number, mid: number): boolean {
     const heads = this.outHead[u] as number[];
     const weights = this.outWeight[u] as number[];
     const i = heads.indexOf(w);
     if (i >= 0) {
       if ((weights[i] as number) <= c) return false;
       weights[i] = c;
-      const back = this.inHead[w] as number[];
-      (this.inWeight[w] as number[])[back.indexOf(u)] = c;
+      (this.outMid[u] as number[])[i] = mid;
+      const j = (this.inHead[w] as number[]).indexOf(u);
+      (this.inWeight[w] as number[])[j] = c;
+      (this.inMid[w] as number[])[j] = mid;
       return true;
     }
     heads.push(w);
     weights.push(c);
+    (this.outMid[u] as number[]).push(mid);
     (this.inHead[w] as number[]).push(u);
     (this.inWeight[w] as number[]).push(c);
+    (this.inMid[w] as number[]).push(mid);
     return true;
   }
 
   /** Drops the contracted node from its neighbours' lists. */
   detach(v: number): void {
-    for (const w of this.outHead[v] as number[]) removeFrom(this.inHead[w]!, this.inWeight[w]!, v);
-    for (const u of this.inHead[v] as number[]) removeFrom(this.outHead[u]!, this.outWeight[u]!, v);
+    for (const w of this.outHead[v] as number[]) {
+      removeFrom(this.inHead[w]!, this.inWeight[w]!, this.inMid[w]!, v);
+    }
+    for (const u of this.inHead[v] as number[]) {
+      removeFrom(this.outHead[u]!, this.outWeight[u]!, this.outMid[u]!, v);
+    }
   }
 }
 
-function removeFrom(heads: number[], weights: number[], v: number): void {
+function removeFrom(heads: number[], weights: number[], mids: number[], v: number): void {
   const i = heads.indexOf(v);
   if (i < 0) return;
   const last = heads.length - 1;
   heads[i] = heads[last] as number;
   weights[i] = weights[last] as number;
+  mids[i] = mids[last] as number;
   heads.pop();
   weights.pop();
+  mids.pop();
 }
 
 /** Bounded Dijkstra on the remaining graph, skipping one node; stamps avoid clearing. */
@@ -195,7 +212,7 @@ export function contract(arcs: MetricArcs, order?: Int32Array): Hierarchy & { or
   for (let a = 0; a < arcs.tail.length; a++) {
     const u = arcs.tail[a] as number;
     const w = arcs.head[a] as number;
-    if (u !== w) g.relax(u, w, arcs.weight[a] as number);
+    if (u !== w) g.relax(u, w, arcs.weight[a] as number, -1);
   }
   const ws = new WitnessSearch(n, g);
   ws.targetMark = new Uint32Array(n);
@@ -216,8 +233,10 @@ export function contract(arcs: MetricArcs, order?: Int32Array): Hierarchy & { or
 
   const upHead: number[][] = new Array<number[]>(n);
   const upWeight: number[][] = new Array<number[]>(n);
+  const upMid: number[][] = new Array<number[]>(n);
   const downHead: number[][] = new Array<number[]>(n);
   const downWeight: number[][] = new Array<number[]>(n);
+  const downMid: number[][] = new Array<number[]>(n);
   const pending: number[] = [];
 
   while (queue.size > 0) {
@@ -236,26 +255,30 @@ export function contract(arcs: MetricArcs, order?: Int32Array): Hierarchy & { or
     shortcutsOf(g, ws, v, WITNESS_SETTLE_LIMIT, (u, w, c) => pending.push(u, w, c));
     upHead[v] = (g.outHead[v] as number[]).slice();
     upWeight[v] = (g.outWeight[v] as number[]).slice();
+    upMid[v] = (g.outMid[v] as number[]).slice();
     downHead[v] = (g.inHead[v] as number[]).slice();
     downWeight[v] = (g.inWeight[v] as number[]).slice();
+    downMid[v] = (g.inMid[v] as number[]).slice();
     g.detach(v);
     contracted[v] = 1;
     for (let k = 0; k < pending.length; k += 3) {
-      g.relax(pending[k] as number, pending[k + 1] as number, pending[k + 2] as number);
+      g.relax(pending[k] as number, pending[k + 1] as number, pending[k + 2] as number, v);
     }
     // Neighbours are re-rated lazily, when they reach the front of the queue.
     for (const w of upHead[v] as number[]) contractedNeighbours[w]!++;
     for (const w of downHead[v] as number[]) contractedNeighbours[w]!++;
   }
-  const up = pack(upHead, upWeight, n);
-  const down = pack(downHead, downWeight, n);
+  const up = pack(upHead, upWeight, upMid, n);
+  const down = pack(downHead, downWeight, downMid, n);
   return {
     upStart: up.start,
     upHead: up.head,
     upWeight: up.weight,
+    upMid: up.mid,
     downStart: down.start,
     downHead: down.head,
     downWeight: down.weight,
+    downMid: down.mid,
     order: chosen,
   };
 }
@@ -263,20 +286,24 @@ export function contract(arcs: MetricArcs, order?: Int32Array): Hierarchy & { or
 function pack(
   heads: number[][],
   weights: number[][],
+  mids: number[][],
   n: number,
-): { start: Int32Array; head: Int32Array; weight: Float64Array } {
+): { start: Int32Array; head: Int32Array; weight: Float64Array; mid: Int32Array } {
   const start = new Int32Array(n + 1);
   for (let v = 0; v < n; v++) start[v + 1] = (start[v] as number) + (heads[v]?.length ?? 0);
   const head = new Int32Array(start[n] as number);
   const weight = new Float64Array(start[n] as number);
+  const mid = new Int32Array(start[n] as number);
   for (let v = 0; v < n; v++) {
     const h = heads[v] ?? [];
     const w = weights[v] ?? [];
+    const m = mids[v] ?? [];
     const s = start[v] as number;
     for (let k = 0; k < h.length; k++) {
       head[s + k] = h[k] as number;
       weight[s + k] = w[k] as number;
+      mid[s + k] = m[k] as number;
     }
   }
-  return { start, head, weight };
+  return { start, head, weight, mid };
 }

@@ -38,9 +38,11 @@ const HIERARCHY_PARTS = [
   'upStart',
   'upHead',
   'upWeight',
+  'upMid',
   'downStart',
   'downHead',
   'downWeight',
+  'downMid',
 ] as const;
 
 const ROAD_CLASSES: readonly RoadClass[] = [
@@ -219,13 +221,19 @@ export function unpackGraph(bundle: NetworkBundle): RoadGraph {
   for (const mode of meta.contractedModes) {
     const part = (p: (typeof HIERARCHY_PARTS)[number], kind: ArrayKind, len?: number) =>
       kind === 'f64' ? f64(`ch.${mode}.${p}`, len) : i32(`ch.${mode}.${p}`, len);
+    const upStart = part('upStart', 'i32', n + 1) as Int32Array;
+    const downStart = part('downStart', 'i32', n + 1) as Int32Array;
+    const ups = upStart[n];
+    const downs = downStart[n];
     hierarchy[mode] = {
-      upStart: part('upStart', 'i32', n + 1) as Int32Array,
-      upHead: part('upHead', 'i32') as Int32Array,
-      upWeight: part('upWeight', 'f64') as Float64Array,
-      downStart: part('downStart', 'i32', n + 1) as Int32Array,
-      downHead: part('downHead', 'i32') as Int32Array,
-      downWeight: part('downWeight', 'f64') as Float64Array,
+      upStart,
+      upHead: part('upHead', 'i32', ups) as Int32Array,
+      upWeight: part('upWeight', 'f64', ups) as Float64Array,
+      upMid: part('upMid', 'i32', ups) as Int32Array,
+      downStart,
+      downHead: part('downHead', 'i32', downs) as Int32Array,
+      downWeight: part('downWeight', 'f64', downs) as Float64Array,
+      downMid: part('downMid', 'i32', downs) as Int32Array,
     };
   }
   return {

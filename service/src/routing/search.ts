@@ -1,6 +1,8 @@
 import { haversineM } from '../geo.js';
 import { arcHead, type RoadGraph } from './graph.js';
 import { potentialFor } from './potential.js';
+import { direct, nonEmpty, piece, sourcesOf, targetsOf, type Endpoint } from './endpoints.js';
+import { hierarchyCost, hierarchyPath } from './hierarchy-path.js';
 import { scratchFor } from './scratch.js';
 import type { Snap } from './snap.js';
 import type { TravelMode } from './types.js';
@@ -23,85 +25,6 @@ export interface FoundPath {
  * Absent = plain travel time.
  */
 export type SegmentFactors = Float32Array | undefined;
-
-interface Endpoint {
-  node: number;
-  cost: number;
-  piece: PathPiece;
-}
-
-function arcCost(g: RoadGraph, mode: TravelMode, arc: number, factors: SegmentFactors): number {
-  const t = g.arcTimeS[mode][arc] as number;
-  return factors ? t * (factors[arc >> 1] as number) : t;
-}
-
-/** Ways out of a snapped point: along its segment to either end the mode may drive to. */
-function sourcesOf(g: RoadGraph, mode: TravelMode, s: Snap, f: SegmentFactors): Endpoint[] {
-  const out: Endpoint[] = [];
-  const fwd = arcCost(g, mode, 2 * s.seg, f);
-  const bwd = arcCost(g, mode, 2 * s.seg + 1, f);
-  if (Number.isFinite(fwd)) {
-    out.push({
-      node: g.segTo[s.seg] as number,
-      cost: (1 - s.t) * fwd,
-      piece: piece(2 * s.seg, s.t, 1),
-    });
-  }
-  if (Number.isFinite(bwd)) {
-    out.push({
-      node: g.segFrom[s.seg] as number,
-      cost: s.t * bwd,
-      piece: piece(2 * s.seg + 1, 1 - s.t, 1),
-    });
-  }
-  return out;
-}
-
-/** Ways into a snapped point: from either end of its segment the mode may arrive from. */
-function targetsOf(g: RoadGraph, mode: TravelMode, s: Snap, f: SegmentFactors): Endpoint[] {
-  const out: Endpoint[] = [];
-  const fwd = arcCost(g, mode, 2 * s.seg, f);
-  const bwd = arcCost(g, mode, 2 * s.seg + 1, f);
-  if (Number.isFinite(fwd)) {
-    out.push({
-      node: g.segFrom[s.seg] as number,
-      cost: s.t * fwd,
-      piece: piece(2 * s.seg, 0, s.t),
-    });
-  }
-  if (Number.isFinite(bwd)) {
-    out.push({
-      node: g.segTo[s.seg] as number,
-      cost: (1 - s.t) * bwd,
-      piece: piece(2 * s.seg + 1, 0, 1 - s.t),
-    });
-  }
-  return out;
-}
-
-/** Both points on one segment, reachable without leaving it. */
-function direct(
-  g: RoadGraph,
-  mode: TravelMode,
-  o: Snap,
-  d: Snap,
-  f: SegmentFactors,
-): FoundPath | undefined {
-  if (o.seg !== d.seg) return undefined;
-  const arc = d.t >= o.t ? 2 * o.seg : 2 * o.seg + 1;
-  const c = arcCost(g, mode, arc, f);
-  if (!Number.isFinite(c)) return undefined;
-  const p = d.t >= o.t ? piece(arc, o.t, d.t) : piece(arc, 1 - o.t, 1 - d.t);
-  return { pieces: nonEmpty([p]), cost: Math.abs(d.t - o.t) * c };
-}
-
-function piece(arc: number, from: number, to: number): PathPiece {
-  return { arc, from, to };
-}
-
-function nonEmpty(pieces: PathPiece[]): PathPiece[] {
-  return pieces.filter((p) => p.to - p.from > 1e-9);
-}
 
 /**
  * A* from the sources to the targets, leaving parents in the scratch. The bound is the
@@ -179,6 +102,8 @@ export function findPath(
   dest: Snap,
   factors?: SegmentFactors,
 ): FoundPath | undefined {
+  const hierarchy = g.hierarchy?.[mode];
+  if (hierarchy && !factors) return hierarchyPath(g, mode, hierarchy, origin, dest);
   const sources = sourcesOf(g, mode, origin, factors);
   const targets = targetsOf(g, mode, dest, factors);
   const straight = direct(g, mode, origin, dest, factors);
@@ -219,7 +144,9 @@ export function costsFrom(
   dests: readonly Snap[],
   factors?: SegmentFactors,
 ): number[] {
-  if (g.hierarchy?.[mode]) {
+  const hierarchy = g.hierarchy?.[mode];
+  if (hierarchy && !factors) return dests.map((d) => hierarchyCost(g, mode, hierarchy, origin, d));
+  if (hierarchy) {
     const sources = sourcesOf(g, mode, origin, factors);
     return dests.map((d) => {
       const straight = direct(g, mode, origin, d, factors)?.cost ?? Infinity;

@@ -1,0 +1,89 @@
+import type { RoadGraph } from './graph.js';
+import type { FoundPath, PathPiece, SegmentFactors } from './search.js';
+import type { Snap } from './snap.js';
+import type { TravelMode } from './types.js';
+
+/** A way into or out of a snapped point: a graph node, the cost to it and the stretch of segment. */
+export interface Endpoint {
+  node: number;
+  cost: number;
+  piece: PathPiece;
+}
+
+export function arcCost(
+  g: RoadGraph,
+  mode: TravelMode,
+  arc: number,
+  factors: SegmentFactors,
+): number {
+  const t = g.arcTimeS[mode][arc] as number;
+  return factors ? t * (factors[arc >> 1] as number) : t;
+}
+
+/** Ways out of a snapped point: along its segment to either end the mode may drive to. */
+export function sourcesOf(g: RoadGraph, mode: TravelMode, s: Snap, f: SegmentFactors): Endpoint[] {
+  const out: Endpoint[] = [];
+  const fwd = arcCost(g, mode, 2 * s.seg, f);
+  const bwd = arcCost(g, mode, 2 * s.seg + 1, f);
+  if (Number.isFinite(fwd)) {
+    out.push({
+      node: g.segTo[s.seg] as number,
+      cost: (1 - s.t) * fwd,
+      piece: piece(2 * s.seg, s.t, 1),
+    });
+  }
+  if (Number.isFinite(bwd)) {
+    out.push({
+      node: g.segFrom[s.seg] as number,
+      cost: s.t * bwd,
+      piece: piece(2 * s.seg + 1, 1 - s.t, 1),
+    });
+  }
+  return out;
+}
+
+/** Ways into a snapped point: from either end of its segment the mode may arrive from. */
+export function targetsOf(g: RoadGraph, mode: TravelMode, s: Snap, f: SegmentFactors): Endpoint[] {
+  const out: Endpoint[] = [];
+  const fwd = arcCost(g, mode, 2 * s.seg, f);
+  const bwd = arcCost(g, mode, 2 * s.seg + 1, f);
+  if (Number.isFinite(fwd)) {
+    out.push({
+      node: g.segFrom[s.seg] as number,
+      cost: s.t * fwd,
+      piece: piece(2 * s.seg, 0, s.t),
+    });
+  }
+  if (Number.isFinite(bwd)) {
+    out.push({
+      node: g.segTo[s.seg] as number,
+      cost: (1 - s.t) * bwd,
+      piece: piece(2 * s.seg + 1, 0, 1 - s.t),
+    });
+  }
+  return out;
+}
+
+/** Both points on one segment, reachable without leaving it. */
+export function direct(
+  g: RoadGraph,
+  mode: TravelMode,
+  o: Snap,
+  d: Snap,
+  f: SegmentFactors,
+): FoundPath | undefined {
+  if (o.seg !== d.seg) return undefined;
+  const arc = d.t >= o.t ? 2 * o.seg : 2 * o.seg + 1;
+  const c = arcCost(g, mode, arc, f);
+  if (!Number.isFinite(c)) return undefined;
+  const p = d.t >= o.t ? piece(arc, o.t, d.t) : piece(arc, 1 - o.t, 1 - d.t);
+  return { pieces: nonEmpty([p]), cost: Math.abs(d.t - o.t) * c };
+}
+
+export function piece(arc: number, from: number, to: number): PathPiece {
+  return { arc, from, to };
+}
+
+export function nonEmpty(pieces: PathPiece[]): PathPiece[] {
+  return pieces.filter((p) => p.to - p.from > 1e-9);
+}

@@ -1,0 +1,93 @@
+/** Routes between snapped points from a mode's contraction hierarchy, unpacked into arcs. */
+import type { Hierarchy } from './contraction.js';
+import { direct, nonEmpty, piece, sourcesOf, targetsOf, type Endpoint } from './endpoints.js';
+import { arcHead, type RoadGraph } from './graph.js';
+import { queryFor, type HierarchyQuery } from './hierarchy-query.js';
+import type { FoundPath, PathPiece } from './search.js';
+import type { Snap } from './snap.js';
+import type { TravelMode } from './types.js';
+
+/** Both ends of a trip as the hierarchy's climbs start from them, climbed already. */
+export interface ClimbedTrip {
+  query: HierarchyQuery;
+  sources: Endpoint[];
+  targets: Endpoint[];
+}
+
+export function climbTrip(
+  g: RoadGraph,
+  mode: TravelMode,
+  h: Hierarchy,
+  origin: Snap,
+  dest: Snap,
+): ClimbedTrip {
+  const sources = sourcesOf(g, mode, origin, undefined);
+  const targets = targetsOf(g, mode, dest, undefined);
+  const query = queryFor(h);
+  query.run(sources, targets);
+  return { query, sources, targets };
+}
+
+/** The fastest arc a → b of the mode (the hierarchy keeps only the fastest of parallel arcs). */
+function arcBetween(g: RoadGraph, times: Float64Array, a: number, b: number): number {
+  let best = -1;
+  for (let k = g.adjStart[a] as number, end = g.adjStart[a + 1] as number; k < end; k++) {
+    const arc = g.adjArcs[k] as number;
+    if (arcHead(g, arc) !== b) continue;
+    if (best < 0 || (times[arc] as number) < (times[best] as number)) best = arc;
+  }
+  if (best < 0) throw new Error(`no arc from node ${a} to node ${b}`);
+  return best;
+}
+
+/**
+ * The route through a meeting node, its graph nodes in order, or undefined when it
+ * passes a node twice (the two climbs' halves doubling back on each other).
+ */
+export function routeVia(
+  g: RoadGraph,
+  mode: TravelMode,
+  trip: ClimbedTrip,
+  via: number,
+  cost: number,
+): { path: FoundPath; nodes: number[] } | undefined {
+  const { nodes, source, target } = trip.query.routeThrough(via);
+  if (new Set(nodes).size !== nodes.length) return undefined;
+  const times = g.arcTimeS[mode];
+  const arcs: PathPiece[] = [];
+  for (let i = 1; i < nodes.length; i++) {
+    arcs.push(piece(arcBetween(g, times, nodes[i - 1] as number, nodes[i] as number), 0, 1));
+  }
+  const src = trip.sources[source] as Endpoint;
+  const dst = trip.targets[target] as Endpoint;
+  return { path: { pieces: nonEmpty([src.piece, ...arcs, dst.piece]), cost }, nodes };
+}
+
+/** Fastest path by the hierarchy; undefined when the mode cannot get there. */
+export function hierarchyPath(
+  g: RoadGraph,
+  mode: TravelMode,
+  h: Hierarchy,
+  origin: Snap,
+  dest: Snap,
+): FoundPath | undefined {
+  const straight = direct(g, mode, origin, dest, undefined);
+  const trip = climbTrip(g, mode, h, origin, dest);
+  const best = trip.query.best();
+  if (!best || (straight && straight.cost <= best.cost)) return straight;
+  // The fastest route never doubles back, so this is always a path.
+  return routeVia(g, mode, trip, best.node, best.cost)?.path ?? straight;
+}
+
+/** Fastest travel cost by the hierarchy; Infinity when the mode cannot get there. */
+export function hierarchyCost(
+  g: RoadGraph,
+  mode: TravelMode,
+  h: Hierarchy,
+  origin: Snap,
+  dest: Snap,
+): number {
+  const straight = direct(g, mode, origin, dest, undefined)?.cost ?? Infinity;
+  const best = climbTrip(g, mode, h, origin, dest).query.best()?.cost ?? Infinity;
+  return Math.min(straight, best);
+}
