@@ -1,4 +1,6 @@
-import type { RoadGraph } from './graph.js';
+import type { Hierarchy } from './contraction.js';
+import { arcHead, arcTail, type RoadGraph } from './graph.js';
+import { climbTrip, routeVia } from './hierarchy-path.js';
 import { measurePath, overlapShare, segmentUse, type RoutedPath } from './path.js';
 import { freshFactors } from './scratch.js';
 import { findPath } from './search.js';
@@ -21,10 +23,13 @@ export function isDistinct(candidate: RoutedPath, kept: readonly RoutedPath[]): 
   );
 }
 
+/** Via nodes whose routes are unpacked and tried, at most, for one trip. */
+const MAX_VIA_TRIES = 24;
+
 /**
- * Alternatives by the penalty method: each found route makes its segments dearer, the
- * search runs again, and only routes distinct from every kept one and not much slower than
- * the fastest are kept.
+ * Routes that differ enough from the fastest and from each other, and are not much slower.
+ * With a hierarchy they come first from its via nodes, which cost next to nothing; the
+ * penalty method makes up any that are still missing (small networks have few via nodes).
  */
 export function findAlternatives(
   g: RoadGraph,
@@ -34,19 +39,82 @@ export function findAlternatives(
   fastest: RoutedPath,
   wanted: number,
 ): RoutedPath[] {
-  const kept: RoutedPath[] = [fastest];
   if (wanted <= 0) return [];
-  const factors = freshFactors(g, 'alternatives');
-  const limitS = fastest.durationS * MAX_STRETCH + STRETCH_ALLOWANCE_S;
-  let last = fastest;
-  for (let attempt = 0; attempt < wanted * 4 && kept.length <= wanted; attempt++) {
-    for (const seg of segmentUse(last).keys())
-      factors[seg] = (factors[seg] as number) * ALT_PENALTY;
-    const found = findPath(g, mode, origin, dest, factors);
-    if (!found) break;
-    const candidate = measurePath(g, mode, found, origin, dest);
-    last = candidate;
+  const h = g.hierarchy?.[mode];
+  const kept = [fastest];
+  if (h) kept.push(...viaAlternatives(g, mode, h, origin, dest, fastest, wanted));
+  if (kept.length <= wanted) penaltyAlternatives(g, mode, origin, dest, kept, wanted);
+  return kept.slice(1);
+}
+
+const limitOf = (fastest: RoutedPath) => fastest.durationS * MAX_STRETCH + STRETCH_ALLOWANCE_S;
+
+/**
+ * Via-node alternatives: every node both climbs of the hierarchy reach stands for the
+ * fastest route through it. They are tried cheapest first; a node on a route already
+ * tried stands for much the same route again and is skipped, a route that doubles back
+ * is no alternative.
+ */
+function viaAlternatives(
+  g: RoadGraph,
+  mode: TravelMode,
+  h: Hierarchy,
+  origin: Snap,
+  dest: Snap,
+  fastest: RoutedPath,
+  wanted: number,
+): RoutedPath[] {
+  const kept: RoutedPath[] = [fastest];
+  const limitS = limitOf(fastest);
+  const trip = climbTrip(g, mode, h, origin, dest);
+  const tried = new Set<number>();
+  for (const p of fastest.pieces) {
+    tried.add(arcTail(g, p.arc));
+    tried.add(arcHead(g, p.arc));
+  }
+  let tries = 0;
+  for (const m of trip.query.meetings()) {
+    if (m.cost > limitS || kept.length > wanted || tries >= MAX_VIA_TRIES) break;
+    if (tried.has(m.node)) continue;
+    tries++;
+    const via = routeVia(g, mode, trip, m.node, m.cost);
+    if (!via) {
+      tried.add(m.node);
+      continue;
+    }
+    for (const n of via.nodes) tried.add(n);
+    const candidate = measurePath(g, mode, via.path, origin, dest);
     if (candidate.durationS <= limitS && isDistinct(candidate, kept)) kept.push(candidate);
   }
   return kept.slice(1);
+}
+
+/**
+ * The penalty method: the segments of every route found so far are made dearer, the search
+ * runs again, and a route distinct from every kept one and not much slower than the fastest
+ * (kept[0]) joins `kept`, until it holds the fastest and `wanted` more.
+ */
+function penaltyAlternatives(
+  g: RoadGraph,
+  mode: TravelMode,
+  origin: Snap,
+  dest: Snap,
+  kept: RoutedPath[],
+  wanted: number,
+): void {
+  const factors = freshFactors(g, 'alternatives');
+  const limitS = limitOf(kept[0] as RoutedPath);
+  const penalise = (route: RoutedPath) => {
+    for (const seg of segmentUse(route).keys()) {
+      factors[seg] = (factors[seg] as number) * ALT_PENALTY;
+    }
+  };
+  kept.forEach(penalise);
+  for (let attempt = 0; attempt < wanted * 4 && kept.length <= wanted; attempt++) {
+    const found = findPath(g, mode, origin, dest, factors);
+    if (!found) break;
+    const candidate = measurePath(g, mode, found, origin, dest);
+    penalise(candidate);
+    if (candidate.durationS <= limitS && isDistinct(candidate, kept)) kept.push(candidate);
+  }
 }

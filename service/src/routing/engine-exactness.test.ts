@@ -1,9 +1,11 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { arcHead, arcTail, buildGraph, type RoadGraph } from './graph.js';
+import { findAlternatives, isDistinct } from './alternatives.js';
+import { measurePath } from './path.js';
 import { planRoutes } from './plan-routes.js';
 import { costsFrom, findPath, type SegmentFactors } from './search.js';
-import type { Snap } from './snap.js';
+import { findSnap, type Snap } from './snap.js';
 import { syntheticRoads } from './synthetic-network.js';
 import { at, hotspot } from './test-fixtures.js';
 import {
@@ -163,33 +165,66 @@ describe('the engine against plain Dijkstra', () => {
 });
 
 describe('whole answers with and without the hierarchies', () => {
-  it('offer the same routes, alternatives and bypasses as the plain search', () => {
-    const roads = syntheticRoads({ junctions: 900, seed: 5 });
-    const fast = buildGraph(roads);
-    const plain = buildGraph(roads, { hierarchy: false });
-    const node = (i: number) => ({ lat: plain.nodeLat[i]!, lon: plain.nodeLon[i]! });
+  const roads = syntheticRoads({ junctions: 900, seed: 5 });
+  const fast = buildGraph(roads);
+  const plain = buildGraph(roads, { hierarchy: false });
+  const node = (i: number) => ({ lat: plain.nodeLat[i]!, lon: plain.nodeLon[i]! });
+  const trips = Array.from({ length: 12 }, (_, k) => ({
+    origin: node((k * 131) % 900),
+    destination: node((k * 479 + 250) % 900),
+    mode: (k % 3 === 0 ? 'auto' : 'motorcycle') as TravelMode,
+    wanted: 2 + (k % 2),
+    avoid: k % 2 === 0,
+  }));
+
+  it('keep the fastest route and the bypass decision of the plain search', () => {
     const hotspots = [101, 345, 512, 733].map((n, i) => ({
       ...hotspot(i + 1, `Nút ${i + 1}`, 0, 0),
       ...node(n),
       radiusM: 150,
     }));
-    const summary = (g: RoadGraph, request: RouteRequest) => {
-      const answer = planRoutes(g, request, { hotspots });
-      return {
-        routes: answer.routes.map((r) => [r.kind, r.duration_s, r.distance_m]),
-        bypass: answer.bypass,
-        recommended: answer.comparison.recommended_id,
-      };
-    };
-    for (let k = 0; k < 12; k++) {
+    // Which alternatives come first may differ; whether a detour exists may not.
+    const settled = (status: string) =>
+      status === 'found' || status === 'alternative_avoids' ? 'avoidable' : status;
+    const summary = (g: RoadGraph, t: (typeof trips)[number]) => {
       const request: RouteRequest = {
-        origin: node((k * 131) % 900),
-        destination: node((k * 479 + 250) % 900),
-        mode: k % 3 === 0 ? 'auto' : 'motorcycle',
-        alternatives: 2 + (k % 2),
-        avoid_hotspots: k % 2 === 0,
+        origin: t.origin,
+        destination: t.destination,
+        mode: t.mode,
+        alternatives: t.wanted,
+        avoid_hotspots: t.avoid,
       };
-      expect(summary(fast, request)).toEqual(summary(plain, request));
+      const answer = planRoutes(g, request, { hotspots });
+      const primary = answer.routes.find((r) => r.kind === 'primary')!;
+      return { primary: primary.duration_s, bypass: settled(answer.bypass.status) };
+    };
+    for (const t of trips) expect(summary(fast, t)).toEqual(summary(plain, t));
+  });
+
+  it('offer alternatives that keep the rule: connected, never doubling back, distinct, not much slower', () => {
+    let offered = 0;
+    let offeredPlain = 0;
+    for (const t of trips) {
+      const ends = (g: RoadGraph) =>
+        [findSnap(g, t.origin, t.mode)!, findSnap(g, t.destination, t.mode)!] as const;
+      const [o, d] = ends(fast);
+      const fastest = measurePath(fast, t.mode, findPath(fast, t.mode, o, d)!, o, d);
+      const alts = findAlternatives(fast, t.mode, o, d, fastest, t.wanted);
+      const [po, pd] = ends(plain);
+      const plainFastest = measurePath(plain, t.mode, findPath(plain, t.mode, po, pd)!, po, pd);
+      offeredPlain += findAlternatives(plain, t.mode, po, pd, plainFastest, t.wanted).length;
+      offered += alts.length;
+      expect(alts.length).toBeLessThanOrEqual(t.wanted);
+      alts.forEach((alt, i) => {
+        const nodes = alt.pieces.map((p) => arcTail(fast, p.arc));
+        alt.pieces.slice(1).forEach((p, k) => {
+          expect(arcTail(fast, p.arc)).toBe(arcHead(fast, alt.pieces[k]!.arc));
+        });
+        expect(new Set(nodes.slice(1)).size).toBe(nodes.length - 1);
+        expect(isDistinct(alt, [fastest, ...alts.filter((_, j) => j !== i)])).toBe(true);
+        expect(alt.durationS).toBeLessThanOrEqual(fastest.durationS * 1.5 + 120);
+      });
     }
+    expect(offered).toBeGreaterThanOrEqual(offeredPlain);
   });
 });

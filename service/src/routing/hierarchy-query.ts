@@ -20,6 +20,29 @@ export interface Meeting {
   cost: number;
 }
 
+/** Arcs of each node v at [start[v], start[v + 1]), to `head`, costing `weight`. */
+interface ArcList {
+  readonly start: Int32Array;
+  readonly head: Int32Array;
+  readonly weight: Float64Array;
+}
+
+function undercut(
+  inbound: ArcList,
+  v: number,
+  dv: number,
+  dist: Float64Array,
+  mark: Uint32Array,
+  stamp: number,
+): boolean {
+  const { start, head, weight } = inbound;
+  for (let k = start[v] as number, end = start[v + 1] as number; k < end; k++) {
+    const w = head[k] as number;
+    if (mark[w] === stamp && (dist[w] as number) + (weight[k] as number) < dv) return true;
+  }
+  return false;
+}
+
 /** One exhaustive climb; entries are valid where `mark` equals the current stamp. */
 class Climb {
   readonly dist: Float64Array;
@@ -47,7 +70,14 @@ class Climb {
     return this.reachedList[i] as number;
   }
 
-  run(seeds: readonly Seed[], start: Int32Array, head: Int32Array, weight: Float64Array): void {
+  /**
+   * Climbs `arcs` from the seeds. A node that some higher reached node undercuts through
+   * `inbound` (the arcs coming to it from above) is not on a fastest way up: it is stalled,
+   * its arcs not followed. Its distance stays that of a real, longer way, so a meeting at
+   * it still stands for a real route.
+   */
+  run(seeds: readonly Seed[], arcs: ArcList, inbound: ArcList): void {
+    const { start, head, weight } = arcs;
     if (this.stamp === 0xffffffff) {
       this.mark.fill(0);
       this.stamp = 0;
@@ -69,6 +99,7 @@ class Climb {
       const key = heap.peekKey();
       const v = heap.pop();
       if (key > (dist[v] as number)) continue;
+      if (undercut(inbound, v, key, dist, mark, stamp)) continue;
       for (let k = start[v] as number, end = start[v + 1] as number; k < end; k++) {
         const w = head[k] as number;
         const d = key + (weight[k] as number);
@@ -100,8 +131,13 @@ export class HierarchyQuery {
   private readonly backward: Climb;
   private lastSeeds = '';
 
+  private readonly up: ArcList;
+  private readonly down: ArcList;
+
   constructor(private readonly h: Hierarchy) {
     const n = h.upStart.length - 1;
+    this.up = { start: h.upStart, head: h.upHead, weight: h.upWeight };
+    this.down = { start: h.downStart, head: h.downHead, weight: h.downWeight };
     this.forward = new Climb(n);
     this.backward = new Climb(n);
   }
@@ -110,9 +146,8 @@ export class HierarchyQuery {
   run(sources: readonly Seed[], targets: readonly Seed[]): void {
     const key = JSON.stringify([sources, targets]);
     if (key === this.lastSeeds) return;
-    const { h } = this;
-    this.forward.run(sources, h.upStart, h.upHead, h.upWeight);
-    this.backward.run(targets, h.downStart, h.downHead, h.downWeight);
+    this.forward.run(sources, this.up, this.down);
+    this.backward.run(targets, this.down, this.up);
     this.lastSeeds = key;
   }
 
