@@ -12,9 +12,9 @@ import type { RoadCollection, RouteRequest } from '../routing/types.js';
 import { forgetRoutingNetworks, routingNetwork, type RoutingNetwork } from './routing-graph.js';
 
 const city = syntheticRoads({ junctions: 400, seed: 3 });
-const reference = buildGraph(city, { hierarchy: false });
+const reference = buildGraph(city);
 
-/** A few trips across the city, answered by plain A* on a graph built from scratch. */
+/** A few trips across the city, answered on a graph built from scratch in this thread. */
 const trips: RouteRequest[] = [0, 1, 2, 3].map((i) => ({
   origin: { lat: reference.nodeLat[i * 7]!, lon: reference.nodeLon[i * 7]! },
   destination: { lat: reference.nodeLat[399 - i * 11]!, lon: reference.nodeLon[399 - i * 11]! },

@@ -27,47 +27,50 @@ interface ArcList {
   readonly weight: Float64Array;
 }
 
-function undercut(
-  inbound: ArcList,
-  v: number,
-  dv: number,
-  dist: Float64Array,
-  mark: Uint32Array,
-  stamp: number,
-): boolean {
-  const { start, head, weight } = inbound;
-  for (let k = start[v] as number, end = start[v + 1] as number; k < end; k++) {
-    const w = head[k] as number;
-    if (mark[w] === stamp && (dist[w] as number) + (weight[k] as number) < dv) return true;
-  }
-  return false;
-}
-
-/** One exhaustive climb; entries are valid where `mark` equals the current stamp. */
+/**
+ * One exhaustive climb. It reaches a few hundred nodes, so what it knows of them sits in
+ * small dense arrays; `slot` maps a node to its entry (valid when the entry names the node
+ * back), which keeps a thread's climbs to 4 bytes per node of the network.
+ */
 class Climb {
-  readonly dist: Float64Array;
-  readonly parentNode: Int32Array;
-  /** Index of the arc that reached the node; for a seed, the seed's index. */
-  readonly parentArc: Int32Array;
-  private readonly mark: Uint32Array;
+  private readonly slot: Int32Array;
+  private nodes = new Int32Array(256);
+  private dist = new Float64Array(256);
+  private parentNodes = new Int32Array(256);
+  private parentArcs = new Int32Array(256);
   private readonly heap = new MinHeap(256);
-  private reachedList = new Int32Array(256);
   reachedCount = 0;
-  private stamp = 0;
 
   constructor(n: number) {
-    this.dist = new Float64Array(n);
-    this.parentNode = new Int32Array(n);
-    this.parentArc = new Int32Array(n);
-    this.mark = new Uint32Array(n);
+    this.slot = new Int32Array(n);
+  }
+
+  private indexOf(v: number): number {
+    const i = this.slot[v] as number;
+    return i < this.reachedCount && this.nodes[i] === v ? i : -1;
   }
 
   reached(v: number): boolean {
-    return this.mark[v] === this.stamp;
+    return this.indexOf(v) >= 0;
   }
 
   reachedAt(i: number): number {
-    return this.reachedList[i] as number;
+    return this.nodes[i] as number;
+  }
+
+  distOf(v: number): number {
+    const i = this.indexOf(v);
+    return i < 0 ? Infinity : (this.dist[i] as number);
+  }
+
+  /** The node below on the way the climb reached `v`; -1 for a seed. */
+  parentNode(v: number): number {
+    return this.parentNodes[this.indexOf(v)] as number;
+  }
+
+  /** Index of the arc that reached `v`; for a seed, the seed's index. */
+  parentArc(v: number): number {
+    return this.parentArcs[this.indexOf(v)] as number;
   }
 
   /**
@@ -78,50 +81,57 @@ class Climb {
    */
   run(seeds: readonly Seed[], arcs: ArcList, inbound: ArcList): void {
     const { start, head, weight } = arcs;
-    if (this.stamp === 0xffffffff) {
-      this.mark.fill(0);
-      this.stamp = 0;
-    }
-    const stamp = ++this.stamp;
-    const { dist, parentNode, parentArc, mark, heap } = this;
+    const heap = this.heap;
     heap.clear();
     this.reachedCount = 0;
-    seeds.forEach((s, i) => {
-      if (mark[s.node] !== stamp) this.add(s.node);
-      else if (s.cost >= (dist[s.node] as number)) return;
-      mark[s.node] = stamp;
-      dist[s.node] = s.cost;
-      parentNode[s.node] = -1;
-      parentArc[s.node] = i;
-      heap.push(s.cost, s.node);
-    });
+    seeds.forEach((s, i) => this.offer(s.node, s.cost, -1, i));
     while (heap.size > 0) {
       const key = heap.peekKey();
       const v = heap.pop();
-      if (key > (dist[v] as number)) continue;
-      if (undercut(inbound, v, key, dist, mark, stamp)) continue;
+      if (key > this.distOf(v)) continue;
+      if (this.undercut(inbound, v, key)) continue;
       for (let k = start[v] as number, end = start[v + 1] as number; k < end; k++) {
-        const w = head[k] as number;
-        const d = key + (weight[k] as number);
-        if (mark[w] !== stamp) {
-          this.add(w);
-          mark[w] = stamp;
-        } else if (d >= (dist[w] as number)) continue;
-        dist[w] = d;
-        parentNode[w] = v;
-        parentArc[w] = k;
-        heap.push(d, w);
+        this.offer(head[k] as number, key + (weight[k] as number), v, k);
       }
     }
   }
 
-  private add(v: number): void {
-    if (this.reachedCount === this.reachedList.length) {
-      const next = new Int32Array(this.reachedList.length * 2);
-      next.set(this.reachedList);
-      this.reachedList = next;
+  private offer(w: number, d: number, parent: number, arc: number): void {
+    let i = this.indexOf(w);
+    if (i < 0) {
+      if (this.reachedCount === this.nodes.length) this.grow();
+      i = this.reachedCount++;
+      this.slot[w] = i;
+      this.nodes[i] = w;
+    } else if (d >= (this.dist[i] as number)) return;
+    this.dist[i] = d;
+    this.parentNodes[i] = parent;
+    this.parentArcs[i] = arc;
+    this.heap.push(d, w);
+  }
+
+  private undercut(inbound: ArcList, v: number, dv: number): boolean {
+    const { start, head, weight } = inbound;
+    for (let k = start[v] as number, end = start[v + 1] as number; k < end; k++) {
+      if (this.distOf(head[k] as number) + (weight[k] as number) < dv) return true;
     }
-    this.reachedList[this.reachedCount++] = v;
+    return false;
+  }
+
+  private grow(): void {
+    const size = this.nodes.length * 2;
+    const nodes = new Int32Array(size);
+    const dist = new Float64Array(size);
+    const parentNodes = new Int32Array(size);
+    const parentArcs = new Int32Array(size);
+    nodes.set(this.nodes);
+    dist.set(this.dist);
+    parentNodes.set(this.parentNodes);
+    parentArcs.set(this.parentArcs);
+    this.nodes = nodes;
+    this.dist = dist;
+    this.parentNodes = parentNodes;
+    this.parentArcs = parentArcs;
   }
 }
 
@@ -158,7 +168,7 @@ export class HierarchyQuery {
     for (let i = 0; i < forward.reachedCount; i++) {
       const v = forward.reachedAt(i);
       if (backward.reached(v)) {
-        out.push({ node: v, cost: (forward.dist[v] as number) + (backward.dist[v] as number) });
+        out.push({ node: v, cost: forward.distOf(v) + backward.distOf(v) });
       }
     }
     return out.sort((a, b) => a.cost - b.cost);
@@ -171,7 +181,7 @@ export class HierarchyQuery {
     for (let i = 0; i < forward.reachedCount; i++) {
       const v = forward.reachedAt(i);
       if (!backward.reached(v)) continue;
-      const cost = (forward.dist[v] as number) + (backward.dist[v] as number);
+      const cost = forward.distOf(v) + backward.distOf(v);
       if (!best || cost < best.cost) best = { node: v, cost };
     }
     return best;
@@ -185,28 +195,23 @@ export class HierarchyQuery {
     const { forward, backward, h } = this;
     const climbs: number[] = [];
     let v = via;
-    while (forward.parentNode[v] !== -1) {
+    while (forward.parentNode(v) !== -1) {
       climbs.push(v);
-      v = forward.parentNode[v] as number;
+      v = forward.parentNode(v);
     }
     const nodes = [v];
-    const source = forward.parentArc[v] as number;
+    const source = forward.parentArc(v);
     for (let i = climbs.length - 1; i >= 0; i--) {
       const w = climbs[i] as number;
-      this.expand(
-        forward.parentNode[w] as number,
-        w,
-        h.upMid[forward.parentArc[w] as number] as number,
-        nodes,
-      );
+      this.expand(forward.parentNode(w), w, h.upMid[forward.parentArc(w)] as number, nodes);
     }
     v = via;
-    while (backward.parentNode[v] !== -1) {
-      const next = backward.parentNode[v] as number;
-      this.expand(v, next, h.downMid[backward.parentArc[v] as number] as number, nodes);
+    while (backward.parentNode(v) !== -1) {
+      const next = backward.parentNode(v);
+      this.expand(v, next, h.downMid[backward.parentArc(v)] as number, nodes);
       v = next;
     }
-    return { nodes, source, target: backward.parentArc[v] as number };
+    return { nodes, source, target: backward.parentArc(v) };
   }
 
   /** Appends the nodes after `u` of the arc u → w, bridging `mid` (-1: an arc of the graph). */
