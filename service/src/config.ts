@@ -6,15 +6,9 @@ import { parseCorsOrigins } from './http/cors.js';
 
 const serviceRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 
-/**
- * Planner threads unless set: cores − 1, but at most four. Each busy thread holds some
- * 25–35 MB of its own on a city-sized network (search arrays, V8 heap) beside the shared
- * network, so one per core took such a service past half a gigabyte on a large machine.
- */
-const MAX_DEFAULT_PLANNER_THREADS = 4;
-
+/** Planner threads unless set: every core but the one the server itself runs on. */
 function defaultPlannerThreads(): number {
-  return Math.max(1, Math.min(MAX_DEFAULT_PLANNER_THREADS, availableParallelism() - 1));
+  return Math.max(1, availableParallelism() - 1);
 }
 
 /** Access to one external live-traffic or routing provider; keys come only from the environment. */

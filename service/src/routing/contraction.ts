@@ -219,11 +219,11 @@ export function contract(arcs: MetricArcs, order?: Int32Array): Hierarchy & { or
   const contractedNeighbours = new Int32Array(n);
   const contracted = new Uint8Array(n);
 
-  const rate = (v: number): number => {
+  const priority = (v: number, added: number): number => {
     const removed = (g.inHead[v] as number[]).length + (g.outHead[v] as number[]).length;
-    const added = shortcutsOf(g, ws, v, RATING_SETTLE_LIMIT);
     return 4 * (added - removed) + 2 * (contractedNeighbours[v] as number) + removed / 4;
   };
+  const rate = (v: number): number => priority(v, shortcutsOf(g, ws, v, RATING_SETTLE_LIMIT));
 
   const queue = new MinHeap(n);
   if (order) for (let i = 0; i < n; i++) queue.push(i, order[i] as number);
@@ -242,17 +242,18 @@ export function contract(arcs: MetricArcs, order?: Int32Array): Hierarchy & { or
   while (queue.size > 0) {
     const v = queue.pop();
     if (contracted[v]) continue;
+    pending.length = 0;
+    const added = shortcutsOf(g, ws, v, WITNESS_SETTLE_LIMIT, (u, w, c) => pending.push(u, w, c));
     if (!order) {
-      // Lazy update: a node whose rating grew since it was queued goes back in.
-      const now = rate(v);
+      // Lazy update: a node whose rating grew since it was queued goes back in. The
+      // shortcuts just found rate it, and are the ones added if it goes now.
+      const now = priority(v, added);
       if (queue.size > 0 && now > queue.peekKey()) {
         queue.push(now, v);
         continue;
       }
     }
     chosen[rank++] = v;
-    pending.length = 0;
-    shortcutsOf(g, ws, v, WITNESS_SETTLE_LIMIT, (u, w, c) => pending.push(u, w, c));
     upHead[v] = (g.outHead[v] as number[]).slice();
     upWeight[v] = (g.outWeight[v] as number[]).slice();
     upMid[v] = (g.outMid[v] as number[]).slice();
