@@ -2,7 +2,8 @@
  * POST "/routes" through the real HTTP server on loopback: p50/p95 latency under 50
  * concurrent clients on the configured road network (the bundled one unless
  * QUORVANE_ROADS_PATH says otherwise), with live readings at every hotspot; then an
- * optimised 8-stop "/routes/multi-stop" for a fleet account. The clients run in a worker
+ * optimised 8-stop "/routes/multi-stop" for a fleet account. Clients accept gzip as browsers
+ * do. The clients run in a worker
  * thread, so their own work does not eat into the server's event loop.
  */
 import { randomBytes } from 'node:crypto';
@@ -46,7 +47,12 @@ const post = (body) => new Promise((resolve, reject) => {
   const request = http.request(url, {
     method: 'POST',
     agent,
-    headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+    // As a browser asks: the answer may come gzip-compressed.
+    headers: {
+      'content-type': 'application/json',
+      'content-length': Buffer.byteLength(body),
+      'accept-encoding': 'gzip, deflate, br',
+    },
   }, (response) => {
     response.resume();
     response.on('end', () => resolve({ status: response.statusCode, elapsed: performance.now() - started }));

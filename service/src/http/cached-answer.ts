@@ -103,6 +103,14 @@ export function prepareAnswerSync(
  * answer has (brotli first on a tie, being smaller), identity when none is acceptable.
  */
 export function chooseCoding(header: string | undefined, answer: CachedAnswer): Coding {
+  return preferredCoding(header, { br: answer.br !== undefined, gzip: answer.gzip !== undefined });
+}
+
+/** The same choice among the codings on `offer`. */
+export function preferredCoding(
+  header: string | undefined,
+  offer: { br: boolean; gzip: boolean },
+): Coding {
   if (header === undefined || header === '') return 'identity';
   let br: number | undefined;
   let gz: number | undefined;
@@ -117,8 +125,8 @@ export function chooseCoding(header: string | undefined, answer: CachedAnswer): 
     else if (coding === 'gzip' || coding === 'x-gzip') gz = weight;
     else if (coding === '*') any = weight;
   }
-  const brQ = answer.br !== undefined ? (br ?? any ?? 0) : 0;
-  const gzQ = answer.gzip !== undefined ? (gz ?? any ?? 0) : 0;
+  const brQ = offer.br ? (br ?? any ?? 0) : 0;
+  const gzQ = offer.gzip ? (gz ?? any ?? 0) : 0;
   if (brQ > 0 && brQ >= gzQ) return 'br';
   if (gzQ > 0) return 'gzip';
   return 'identity';

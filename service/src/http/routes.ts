@@ -1,12 +1,13 @@
 /** Route planning: "/routes", "/routes/multi-stop" and the Google comparison "/routes/google-eta". */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { googleUsage } from '../admin/google-usage.js';
 import { entitlementsFor } from '../auth/entitlements.js';
 import { googleEta } from '../google/eta.js';
 import { MAX_EXACT_STOPS, RoutingError } from '../routing/index.js';
 import { answerMultiStop, answerRoutes } from '../routing/route-answer.js';
-import { RoutePlannerPool } from '../routing/worker-pool.js';
+import { RoutePlannerPool, type PlannedRoutes } from '../routing/worker-pool.js';
+import { preferredCoding } from './cached-answer.js';
 import { ApiError } from './errors.js';
 import { point, travelMode } from './geo-input.js';
 import { optionalUser, requireUser } from './guard.js';
@@ -57,6 +58,16 @@ const etaBody = z.object({
 });
 
 /** The engine's user-facing failures in the client's error form. */
+const takesGzip = (request: FastifyRequest) =>
+  preferredCoding(request.headers['accept-encoding'], { br: false, gzip: true }) === 'gzip';
+
+/** A planned answer as it came: already JSON, and compressed when the client takes gzip. */
+function sendPlanned(reply: FastifyReply, planned: PlannedRoutes): FastifyReply {
+  reply.type('application/json; charset=utf-8').header('vary', 'Accept-Encoding');
+  if (planned.gzipped) reply.header('content-encoding', 'gzip');
+  return reply.send(planned.body);
+}
+
 function apiError(err: unknown): unknown {
   return err instanceof RoutingError
     ? new ApiError(err.httpStatus, { message: err.message, code: err.code })
@@ -100,14 +111,13 @@ export async function routePlanningRoutes(app: FastifyInstance): Promise<void> {
     const body = parseInput(routeBody, request.body);
     const { routing } = await liveHotspots(hotspots);
     const planned = await planner()
-      .plan(body, routing)
+      .plan(body, routing, takesGzip(request))
       .catch((err: unknown) => {
         throw apiError(err);
       });
     // A hit is a hotspot on the primary route: where the rider meets it without a detour.
     count(planned.bypassOffered, planned.primaryHotspotIds);
-    // Already JSON: serialising it here again would cost this thread what the worker saved.
-    return reply.type('application/json; charset=utf-8').send(planned.body);
+    return sendPlanned(reply, planned);
   });
 
   app.post('/routes/multi-stop', async (request, reply) => {
@@ -119,12 +129,12 @@ export async function routePlanningRoutes(app: FastifyInstance): Promise<void> {
         : entitlementsFor(session.user.role).max_multistop_points;
     const { routing } = await liveHotspots(hotspots);
     const planned = await planner()
-      .planMultiStop(body, maxStops, routing)
+      .planMultiStop(body, maxStops, routing, takesGzip(request))
       .catch((err: unknown) => {
         throw apiError(err);
       });
     count(planned.bypassOffered, planned.primaryHotspotIds);
-    return reply.type('application/json; charset=utf-8').send(planned.body);
+    return sendPlanned(reply, planned);
   });
 
   app.post(

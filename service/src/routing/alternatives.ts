@@ -102,7 +102,7 @@ function penaltyAlternatives(
   kept: RoutedPath[],
   wanted: number,
 ): void {
-  const factors = freshFactors(g, 'alternatives');
+  const factors = freshFactors(g);
   const limitS = limitOf(kept[0] as RoutedPath);
   const penalise = (route: RoutedPath) => {
     for (const seg of segmentUse(route).keys()) {

@@ -141,15 +141,27 @@ export class HierarchyQuery {
   private readonly backward: Climb;
   private lastSeeds = '';
 
-  private readonly up: ArcList;
-  private readonly down: ArcList;
+  private h!: Hierarchy;
+  private up!: ArcList;
+  private down!: ArcList;
+  readonly nodeCount: number;
 
-  constructor(private readonly h: Hierarchy) {
-    const n = h.upStart.length - 1;
-    this.up = { start: h.upStart, head: h.upHead, weight: h.upWeight };
-    this.down = { start: h.downStart, head: h.downHead, weight: h.downWeight };
-    this.forward = new Climb(n);
-    this.backward = new Climb(n);
+  constructor(h: Hierarchy) {
+    this.nodeCount = h.upStart.length - 1;
+    this.forward = new Climb(this.nodeCount);
+    this.backward = new Climb(this.nodeCount);
+    this.use(h);
+  }
+
+  /** Climbs `h` from now on (a hierarchy of as many nodes); nothing of the last climbs is kept. */
+  use(h: Hierarchy): this {
+    if (h !== this.h) {
+      this.h = h;
+      this.up = { start: h.upStart, head: h.upHead, weight: h.upWeight };
+      this.down = { start: h.downStart, head: h.downHead, weight: h.downWeight };
+      this.lastSeeds = '';
+    }
+    return this;
   }
 
   /** Climbs from both ends; climbing again from the same seeds keeps the last climbs. */
@@ -240,14 +252,12 @@ function arcMid(
   throw new Error(`hierarchy has no arc between ${v} and ${w}`);
 }
 
-const queries = new WeakMap<Hierarchy, HierarchyQuery>();
+let shared: HierarchyQuery | undefined;
 
-/** The query working arrays of `h` on this thread (queries never overlap on one thread). */
+/** This thread's query, on `h`; one serves every hierarchy of a network (queries never overlap on a thread). */
 export function queryFor(h: Hierarchy): HierarchyQuery {
-  let q = queries.get(h);
-  if (q === undefined) {
-    q = new HierarchyQuery(h);
-    queries.set(h, q);
+  if (shared === undefined || shared.nodeCount !== h.upStart.length - 1) {
+    shared = new HierarchyQuery(h);
   }
-  return q;
+  return shared.use(h);
 }

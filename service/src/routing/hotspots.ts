@@ -154,7 +154,7 @@ function segmentsOf(g: RoadGraph, h: RoutingHotspot): readonly number[] {
  * thread's to reuse: valid until the next call.
  */
 export function hotspotFactors(g: RoadGraph, hotspots: readonly RoutingHotspot[]): Float32Array {
-  const factors = freshFactors(g, 'hotspots');
+  const factors = freshFactors(g);
   for (const h of hotspots) {
     for (const s of segmentsOf(g, h)) factors[s] = HOTSPOT_PENALTY;
   }

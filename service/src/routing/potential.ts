@@ -33,10 +33,23 @@ export class DestinationPotential {
   private stack = new Int32Array(256);
   private stamp = 0;
 
-  constructor(private readonly h: Hierarchy) {
+  constructor(private h: Hierarchy) {
     const n = h.upStart.length - 1;
     this.value = new Float64Array(n);
     this.state = new Uint32Array(n);
+  }
+
+  get nodeCount(): number {
+    return this.value.length;
+  }
+
+  /** Works on `h` from now on (a hierarchy of as many nodes); the next aim starts afresh. */
+  use(h: Hierarchy): this {
+    if (h !== this.h) {
+      this.h = h;
+      this.aimed = [];
+    }
+    return this;
   }
 
   /** The targets of the current aim, as [node, cost, node, cost, …]. */
@@ -131,14 +144,16 @@ export class DestinationPotential {
   }
 }
 
-const potentials = new WeakMap<Hierarchy, DestinationPotential>();
+let shared: DestinationPotential | undefined;
 
-/** The potential working arrays of `h` on this thread (searches never overlap on one thread). */
+/**
+ * This thread's potential, pointed at `h`. One serves every hierarchy of a network (the
+ * modes take turns: searches never overlap on one thread), which spares a thread two
+ * node-sized arrays per further mode.
+ */
 export function potentialFor(h: Hierarchy): DestinationPotential {
-  let p = potentials.get(h);
-  if (p === undefined) {
-    p = new DestinationPotential(h);
-    potentials.set(h, p);
+  if (shared === undefined || shared.nodeCount !== h.upStart.length - 1) {
+    shared = new DestinationPotential(h);
   }
-  return p;
+  return shared.use(h);
 }

@@ -83,24 +83,18 @@ export class SearchScratch {
 }
 
 /**
- * Per-segment factor arrays, one per use and graph on this thread, reset to 1 on each hand-out.
+ * This thread's per-segment factor array for `g`, reset to 1 on each hand-out and valid
+ * until the next: the penalty rounds and the hotspot bypass never use theirs at once.
  * A fresh array per request would be megabytes of short-lived memory outside the heap on a
  * city network, which the collector frees late: threads grew by tens of megabytes each.
  */
-export type FactorUse = 'alternatives' | 'hotspots';
+const factorArrays = new WeakMap<RoadGraph, Float32Array>();
 
-const factorArrays = new WeakMap<RoadGraph, Map<FactorUse, Float32Array>>();
-
-export function freshFactors(g: RoadGraph, use: FactorUse): Float32Array {
-  let byUse = factorArrays.get(g);
-  if (byUse === undefined) {
-    byUse = new Map();
-    factorArrays.set(g, byUse);
-  }
-  let factors = byUse.get(use);
+export function freshFactors(g: RoadGraph): Float32Array {
+  let factors = factorArrays.get(g);
   if (factors === undefined) {
     factors = new Float32Array(g.segmentCount);
-    byUse.set(use, factors);
+    factorArrays.set(g, factors);
   }
   return factors.fill(1);
 }

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RoutingError } from './errors.js';
 import { buildGraph } from './graph.js';
@@ -102,6 +103,16 @@ describe('RoutePlannerPool', () => {
       const quiet = await Promise.all([pool.plan(trip, []), pool.plan(trip, [])]);
       const none = answerRoutes(graph, trip, { hotspots: [] }).json;
       expect(quiet.map(text)).toEqual([none, none]);
+
+      // Compressed on the worker when the client takes gzip, and then only.
+      const [zipped, plain] = await Promise.all([
+        pool.plan(trip, [], true),
+        pool.plan(trip, [], false),
+      ]);
+      expect(zipped.gzipped).toBe(true);
+      expect(gunzipSync(zipped.body as Uint8Array).toString('utf8')).toBe(none);
+      expect(plain.gzipped).toBe(false);
+      expect(text(plain)).toBe(none);
       expect(here.calls).toBe(0);
     } finally {
       await pool.close();

@@ -7,6 +7,7 @@
  * the requests of a worker that died (tours included).
  */
 import type { MessagePort, Worker } from 'node:worker_threads';
+import { gzipSync } from 'node:zlib';
 import { startWorker } from './start-worker.js';
 import { RoutingError, type RoutingErrorCode } from './errors.js';
 import type { RoadGraph } from './graph.js';
@@ -20,17 +21,29 @@ import type { MultiStopRequest, RouteRequest, RoutingHotspot } from './types.js'
  */
 const PLANNER_YOUNG_GENERATION_MB = 8;
 
-/** A planned answer: JSON text (planned here) or its UTF-8 bytes (planned by a worker). */
+/**
+ * A planned answer: JSON text (planned here) or its UTF-8 bytes (planned by a worker),
+ * gzip-compressed when `gzipped`.
+ */
 export interface PlannedRoutes {
   body: string | Uint8Array;
+  gzipped: boolean;
   bypassOffered: boolean;
   primaryHotspotIds: number[];
 }
 
-/** What to plan: a trip with alternatives, or a tour of stops within a stop limit. */
-export type PlanJob =
+/**
+ * What to plan: a trip with alternatives, or a tour of stops within a stop limit. `gzip`:
+ * the client takes gzip, and a worker compresses the answer (cheaply, on its own core)
+ * so the server's thread writes a quarter of the bytes.
+ */
+export type PlanJob = { gzip?: boolean } & (
   | { kind: 'routes'; request: RouteRequest }
-  | { kind: 'multi-stop'; request: MultiStopRequest; maxStops: number };
+  | { kind: 'multi-stop'; request: MultiStopRequest; maxStops: number }
+);
+
+/** Answers shorter than this go out as they are: compressing them saves nothing worth it. */
+const GZIP_MIN_BYTES = 1024;
 
 interface PlanMessage {
   id: number;
@@ -41,7 +54,13 @@ interface PlanMessage {
 
 type WorkerReply =
   | { ready: true }
-  | { id: number; body: Uint8Array; bypassOffered: boolean; primaryHotspotIds: number[] }
+  | {
+      id: number;
+      body: Uint8Array;
+      gzipped: boolean;
+      bypassOffered: boolean;
+      primaryHotspotIds: number[];
+    }
   | { id: number; failure: { code: RoutingErrorCode; message: string; httpStatus: number } }
   | { id: number; crash: string };
 
@@ -93,8 +112,12 @@ export class RoutePlannerPool {
   }
 
   /** Plans on the least busy ready worker, or here when none is ready. */
-  plan(request: RouteRequest, hotspots: readonly RoutingHotspot[]): Promise<PlannedRoutes> {
-    return this.run({ kind: 'routes', request }, hotspots);
+  plan(
+    request: RouteRequest,
+    hotspots: readonly RoutingHotspot[],
+    gzip = false,
+  ): Promise<PlannedRoutes> {
+    return this.run({ kind: 'routes', request, gzip }, hotspots);
   }
 
   /** A tour of `request.stops`, refused beyond `maxStops`; "primaryHotspotIds" are all met. */
@@ -102,8 +125,9 @@ export class RoutePlannerPool {
     request: MultiStopRequest,
     maxStops: number,
     hotspots: readonly RoutingHotspot[],
+    gzip = false,
   ): Promise<PlannedRoutes> {
-    return this.run({ kind: 'multi-stop', request, maxStops }, hotspots);
+    return this.run({ kind: 'multi-stop', request, maxStops, gzip }, hotspots);
   }
 
   private run(job: PlanJob, hotspots: readonly RoutingHotspot[]): Promise<PlannedRoutes> {
@@ -139,6 +163,7 @@ export class RoutePlannerPool {
     try {
       return Promise.resolve(this.inProcess(job, hotspots)).then((a) => ({
         body: a.json,
+        gzipped: false,
         bypassOffered: a.bypassOffered,
         primaryHotspotIds: a.primaryHotspotIds,
       }));
@@ -178,6 +203,7 @@ export class RoutePlannerPool {
     if ('body' in reply) {
       task.resolve({
         body: reply.body,
+        gzipped: reply.gzipped,
         bypassOffered: reply.bypassOffered,
         primaryHotspotIds: reply.primaryHotspotIds,
       });
@@ -213,10 +239,13 @@ export function serveRoutePlanning(port: MessagePort, graph: RoadGraph): void {
         job.kind === 'routes'
           ? answerRoutes(graph, job.request, { hotspots })
           : answerMultiStop(graph, job.request, { hotspots, maxStops: job.maxStops });
-      const body = encoder.encode(answer.json);
+      const bytes = encoder.encode(answer.json);
+      const gzipped = job.gzip === true && bytes.length >= GZIP_MIN_BYTES;
+      const body = gzipped ? new Uint8Array(gzipSync(bytes, { level: 1 })) : bytes;
       reply = {
         id: message.id,
         body,
+        gzipped,
         bypassOffered: answer.bypassOffered,
         primaryHotspotIds: answer.primaryHotspotIds,
       };
