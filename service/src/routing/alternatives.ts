@@ -1,7 +1,14 @@
 import type { Hierarchy } from './contraction.js';
 import { arcHead, arcTail, type RoadGraph } from './graph.js';
 import { climbTrip, routeVia } from './hierarchy-path.js';
-import { measurePath, overlapShare, segmentUse, type RoutedPath } from './path.js';
+import {
+  measurePath,
+  overlapShare,
+  pathLengths,
+  segmentUse,
+  type PathLengths,
+  type RoutedPath,
+} from './path.js';
 import { freshFactors } from './scratch.js';
 import { findPath } from './search.js';
 import type { Snap } from './snap.js';
@@ -15,7 +22,7 @@ export const MAX_OVERLAP_SHARE = 0.7;
 const MAX_STRETCH = 1.5;
 const STRETCH_ALLOWANCE_S = 120;
 
-export function isDistinct(candidate: RoutedPath, kept: readonly RoutedPath[]): boolean {
+export function isDistinct(candidate: PathLengths, kept: readonly PathLengths[]): boolean {
   return kept.every(
     (k) =>
       overlapShare(candidate, k) <= MAX_OVERLAP_SHARE &&
@@ -83,8 +90,10 @@ function viaAlternatives(
       continue;
     }
     for (const n of via.nodes) tried.add(n);
-    const candidate = measurePath(g, mode, via.path, origin, dest);
-    if (candidate.durationS <= limitS && isDistinct(candidate, kept)) kept.push(candidate);
+    // The meeting's cost is the route's plain travel time, so only the overlap is left to test.
+    if (isDistinct(pathLengths(g, via.path), kept)) {
+      kept.push(measurePath(g, mode, via.path, origin, dest));
+    }
   }
   return kept.slice(1);
 }
@@ -106,12 +115,12 @@ function penaltyAlternatives(
   const limitS = limitOf(kept[0] as RoutedPath);
   const penalise = (route: RoutedPath) => {
     for (const seg of segmentUse(route).keys()) {
-      factors[seg] = (factors[seg] as number) * ALT_PENALTY;
+      factors.scale(seg, ALT_PENALTY);
     }
   };
   kept.forEach(penalise);
   for (let attempt = 0; attempt < wanted * 4 && kept.length <= wanted; attempt++) {
-    const found = findPath(g, mode, origin, dest, factors);
+    const found = findPath(g, mode, origin, dest, factors.values);
     if (!found) break;
     const candidate = measurePath(g, mode, found, origin, dest);
     penalise(candidate);

@@ -156,9 +156,9 @@ function segmentsOf(g: RoadGraph, h: RoutingHotspot): readonly number[] {
 export function hotspotFactors(g: RoadGraph, hotspots: readonly RoutingHotspot[]): Float32Array {
   const factors = freshFactors(g);
   for (const h of hotspots) {
-    for (const s of segmentsOf(g, h)) factors[s] = HOTSPOT_PENALTY;
+    for (const s of segmentsOf(g, h)) factors.set(s, HOTSPOT_PENALTY);
   }
-  return factors;
+  return factors.values;
 }
 
 /** Seconds a live reading adds to crossing `insideM` metres of the hotspot. */

@@ -62,18 +62,38 @@ export function measurePath(
   return { pieces, coordinates, pieceLengthM, pieceTimeS, distanceM, durationS, origin, dest };
 }
 
-/** Metres of each segment the path uses, for overlap tests and penalties. */
-export function segmentUse(path: RoutedPath): Map<number, number> {
-  const use = new Map<number, number>();
-  path.pieces.forEach((p, i) => {
-    const seg = p.arc >> 1;
+/** What overlap tests need of a path: its pieces and their lengths. */
+export type PathLengths = Pick<RoutedPath, 'pieces' | 'pieceLengthM' | 'distanceM'>;
+
+/** Lengths of a found path's pieces, without the line (for rejecting candidates cheaply). */
+export function pathLengths(g: RoadGraph, found: FoundPath): PathLengths {
+  const pieceLengthM = found.pieces.map(
+    (p) => (g.segLengthM[p.arc >> 1] as number) * (p.to - p.from),
+  );
+  return {
+    pieces: found.pieces,
+    pieceLengthM,
+    distanceM: pieceLengthM.reduce((a, b) => a + b, 0),
+  };
+}
+
+const uses = new WeakMap<PathLengths, Map<number, number>>();
+
+/** Metres of each segment the path uses, for overlap tests and penalties (kept per path). */
+export function segmentUse(path: PathLengths): Map<number, number> {
+  let use = uses.get(path);
+  if (use !== undefined) return use;
+  use = new Map<number, number>();
+  for (let i = 0; i < path.pieces.length; i++) {
+    const seg = (path.pieces[i] as PathPiece).arc >> 1;
     use.set(seg, (use.get(seg) ?? 0) + (path.pieceLengthM[i] as number));
-  });
+  }
+  uses.set(path, use);
   return use;
 }
 
 /** Share of `candidate`'s length that runs on segments `other` uses too. */
-export function overlapShare(candidate: RoutedPath, other: RoutedPath): number {
+export function overlapShare(candidate: PathLengths, other: PathLengths): number {
   if (candidate.distanceM <= 0) return 1;
   const otherUse = segmentUse(other);
   let shared = 0;

@@ -83,20 +83,48 @@ export class SearchScratch {
 }
 
 /**
- * This thread's per-segment factor array for `g`, reset to 1 on each hand-out and valid
- * until the next: the penalty rounds and the hotspot bypass never use theirs at once.
- * A fresh array per request would be megabytes of short-lived memory outside the heap on a
- * city network, which the collector frees late: threads grew by tens of megabytes each.
+ * This thread's per-segment factors for `g`, all 1 on each hand-out and valid until the
+ * next: the penalty rounds and the hotspot bypass never use theirs at once. One array per
+ * graph and thread (a fresh one per request was megabytes the collector freed late); only
+ * the segments changed since the last hand-out are put back to 1, which on a city network is
+ * a few hundred instead of a few hundred thousand.
  */
-const factorArrays = new WeakMap<RoadGraph, Float32Array>();
+export class SegmentFactorScratch {
+  readonly values: Float32Array;
+  private readonly changed: number[] = [];
 
-export function freshFactors(g: RoadGraph): Float32Array {
+  constructor(segmentCount: number) {
+    this.values = new Float32Array(segmentCount).fill(1);
+  }
+
+  /** Multiplies the segment's factor (by at least 1). */
+  scale(seg: number, by: number): void {
+    if (this.values[seg] === 1) this.changed.push(seg);
+    this.values[seg] = (this.values[seg] as number) * by;
+  }
+
+  /** Sets the segment's factor (at least 1). */
+  set(seg: number, factor: number): void {
+    if (this.values[seg] === 1) this.changed.push(seg);
+    this.values[seg] = factor;
+  }
+
+  reset(): this {
+    for (const seg of this.changed) this.values[seg] = 1;
+    this.changed.length = 0;
+    return this;
+  }
+}
+
+const factorArrays = new WeakMap<RoadGraph, SegmentFactorScratch>();
+
+export function freshFactors(g: RoadGraph): SegmentFactorScratch {
   let factors = factorArrays.get(g);
   if (factors === undefined) {
-    factors = new Float32Array(g.segmentCount);
+    factors = new SegmentFactorScratch(g.segmentCount);
     factorArrays.set(g, factors);
   }
-  return factors.fill(1);
+  return factors.reset();
 }
 
 const scratches = new WeakMap<RoadGraph, SearchScratch>();
