@@ -56,10 +56,13 @@ interface Network {
 
 async function startNetwork(label: string, roadsPath: string, budgetMs: number) {
   const startedAt = performance.now();
-  const service = await startService({
-    QUORVANE_STATIC_DIR: distDir,
-    ...(roadsPath !== '' ? { QUORVANE_ROADS_PATH: roadsPath } : {}),
-  });
+  const service = await startService(
+    {
+      QUORVANE_STATIC_DIR: distDir,
+      ...(roadsPath !== '' ? { QUORVANE_ROADS_PATH: roadsPath } : {}),
+    },
+    300_000,
+  );
   const network: Network = {
     label,
     roadsPath: roadsPath === '' ? join(serviceData, 'roads.geojson') : roadsPath,

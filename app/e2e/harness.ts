@@ -47,7 +47,14 @@ async function freePort(): Promise<number> {
 }
 
 /** Starts the service with a fresh database; `env` adds or overrides settings. */
-export async function startService(env: Record<string, string> = {}): Promise<RunningService> {
+/**
+ * Starts the service on a free port with a fresh data folder. `startTimeoutMs`: how long it
+ * may take to listen (a city-sized road network contracts on its first start).
+ */
+export async function startService(
+  env: Record<string, string> = {},
+  startTimeoutMs = 60_000,
+): Promise<RunningService> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvane-e2e-'));
   const child: ChildProcess = spawn(
@@ -74,7 +81,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
     },
   );
   const baseUrl = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 60_000;
+  const deadline = Date.now() + startTimeoutMs;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`service exited with ${child.exitCode}`);
     try {
@@ -83,7 +90,9 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
     } catch {
       // not listening yet
     }
-    if (Date.now() > deadline) throw new Error('service did not start within 60 s');
+    if (Date.now() > deadline) {
+      throw new Error(`service did not start within ${startTimeoutMs / 1000} s`);
+    }
     await new Promise((r) => setTimeout(r, 150));
   }
   return {
