@@ -46,9 +46,8 @@ async function freePort(): Promise<number> {
   return any;
 }
 
-/** Starts the service with a fresh database; `env` adds or overrides settings. */
 /**
- * Starts the service on a free port with a fresh data folder. `startTimeoutMs`: how long it
+ * Starts the service with a fresh database; `env` adds or overrides settings. `startTimeoutMs`: how long it
  * may take to listen (a city-sized road network contracts on its first start).
  */
 export async function startService(
