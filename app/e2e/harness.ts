@@ -47,8 +47,9 @@ async function freePort(): Promise<number> {
 }
 
 /**
- * Starts the service with a fresh database; `env` adds or overrides settings. `startTimeoutMs`: how long it
- * may take to listen (a city-sized road network contracts on its first start).
+ * Starts the service with a fresh database; `env` adds or overrides settings.
+ * `startTimeoutMs`: how long it may take to listen (a city-sized road network contracts on
+ * its first start).
  */
 export async function startService(
   env: Record<string, string> = {},
