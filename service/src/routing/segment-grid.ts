@@ -17,10 +17,6 @@ export interface GridCells {
 export class SegmentGrid {
   private readonly minLat: number;
   private readonly minLon: number;
-  /** seen[s] === stamp: segment s already listed by the current `candidates` call. */
-  private readonly seen: Uint32Array;
-  private stamp = 0;
-
   /** Cells from `cells` when given (as built before, perhaps by another thread). */
   constructor(
     private readonly nodeLat: Float64Array,
@@ -32,7 +28,6 @@ export class SegmentGrid {
     this.cells = cells ?? this.build();
     this.minLat = this.cells.origin[0] as number;
     this.minLon = this.cells.origin[1] as number;
-    this.seen = new Uint32Array(segFrom.length);
   }
 
   readonly cells: GridCells;
@@ -94,12 +89,8 @@ export class SegmentGrid {
   candidates(lat: number, lon: number, radiusM: number): number[] {
     const dLat = radiusM / M_PER_DEG_LAT;
     const dLon = dLat / Math.max(0.01, Math.cos((lat * Math.PI) / 180));
-    if (this.stamp === 0xffffffff) {
-      this.seen.fill(0);
-      this.stamp = 0;
-    }
-    const stamp = ++this.stamp;
-    const seen = this.seen;
+    // A set, not a segment-sized array per thread: a look-up lists a few hundred at most.
+    const seen = new Set<number>();
     const { start, segs } = this.cells;
     const out: number[] = [];
     for (let x = this.cellX(lon - dLon); x <= this.cellX(lon + dLon); x++) {
@@ -108,8 +99,8 @@ export class SegmentGrid {
         if (i < 0) continue;
         for (let k = start[i] as number, end = start[i + 1] as number; k < end; k++) {
           const s = segs[k] as number;
-          if (seen[s] === stamp) continue;
-          seen[s] = stamp;
+          if (seen.has(s)) continue;
+          seen.add(s);
           out.push(s);
         }
       }
