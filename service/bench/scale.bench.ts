@@ -1,8 +1,8 @@
 /**
  * The routing engine at city scale, on generated city-like networks of ~10 000, ~50 000 and
  * ~200 000 junctions (SCALE_SIZES=10000,50000 picks others). Per size: start-up cold (no
- * cache: validate, build, contract, write the cache) and from the cache; one search, one
- * search penalised the way an alternative round is, and the full answer (fastest + 2
+ * cache: validate, build, contract, write the cache) and from the cache; one search, two
+ * alternatives to it (and how many were found), and the full answer (fastest + 2
  * alternatives, avoid off and on, hotspots on the busiest junctions), median and p95 on one
  * thread; ngraph.path's NBA* on the same pairs as the reference peer; RSS with every planner
  * thread busy. Then POST "/routes" at 50 concurrent clients through the real server on the
@@ -23,6 +23,8 @@ import { arcHead, arcTail, type RoadGraph } from '../src/routing/graph.js';
 import { planRoutes } from '../src/routing/plan-routes.js';
 import { answerRoutes } from '../src/routing/route-answer.js';
 import type { NetworkBundle } from '../src/routing/network-bundle.js';
+import { findAlternatives } from '../src/routing/alternatives.js';
+import { measurePath } from '../src/routing/path.js';
 import { findPath } from '../src/routing/search.js';
 import { findSnap, type Snap } from '../src/routing/snap.js';
 import { syntheticRoads } from '../src/routing/synthetic-network.js';
@@ -214,14 +216,15 @@ try {
     // Warm the JIT on a few of each before measuring.
     for (const [o, d] of snaps.slice(0, 20)) findPath(g, 'motorcycle', o, d);
     const search = snaps.map(([o, d]) => time(() => findPath(g, 'motorcycle', o, d))[1]);
-    // What an answer mostly spends its time on: a search with the fastest route's segments
-    // made dearer, as the first alternative round does.
-    const factors = new Float32Array(g.segmentCount);
-    const penalised = snaps.map(([o, d]) => {
-      const fastest = findPath(g, 'motorcycle', o, d);
-      factors.fill(1);
-      for (const p of fastest?.pieces ?? []) factors[p.arc >> 1] = 1.5;
-      return time(() => findPath(g, 'motorcycle', o, d, factors))[1];
+    // The alternatives of an answer: via nodes of the hierarchy, the penalty method after them.
+    let offered = 0;
+    const alternatives = snaps.map(([o, d]) => {
+      const found = findPath(g, 'motorcycle', o, d);
+      if (!found) return 0;
+      const fastest = measurePath(g, 'motorcycle', found, o, d);
+      const [alts, took] = time(() => findAlternatives(g, 'motorcycle', o, d, fastest, 2));
+      offered += alts.length;
+      return took;
     });
 
     const peer = ngraphPeer(g);
@@ -263,7 +266,7 @@ try {
     };
 
     const s = stats(search);
-    const pr = stats(penalised);
+    const alt = stats(alternatives);
     const p = stats(peerTimes);
     const a0 = stats(off);
     const a1 = stats(on);
@@ -275,7 +278,7 @@ try {
     console.log(`|---|---|---|`);
     console.log(`| one search (engine) | ${ms(s.p50)} | ${ms(s.p95)} |`);
     console.log(
-      `| one penalised search (×1.5 on the fastest route) | ${ms(pr.p50)} | ${ms(pr.p95)} |`,
+      `| two alternatives to the fastest route (${(offered / snaps.length).toFixed(2)} found per trip) | ${ms(alt.p50)} | ${ms(alt.p95)} |`,
     );
     console.log(`| one search (ngraph.path NBA*) | ${ms(p.p50)} | ${ms(p.p95)} |`);
     console.log(
