@@ -2,7 +2,16 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', '.test-results/**', 'service/data/**'] },
+  {
+    // .probe: local, untracked scratch scripts.
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      '.test-results/**',
+      'service/data/**',
+      '**/.probe/**',
+    ],
+  },
   ...tseslint.configs.recommended,
   {
     files: ['app/src/**/*.{ts,tsx}'],
