@@ -392,6 +392,14 @@ export function loadHotspotSeeds(): readonly HotspotSeed[] {
   });
 }
 
+/**
+ * Lets the parsed road network go once everything built from it has its own copy; a later
+ * `loadRoads` reads the file again.
+ */
+export function releaseRoads(path: string = ''): void {
+  cache.delete(resolve(path === '' ? dataFile('roads') : path));
+}
+
 /** Forgets every cached file (tests, or after replacing a file on disk). */
 export function clearDatasetCache(): void {
   cache.clear();

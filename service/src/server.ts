@@ -2,7 +2,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServiceConfig } from './config.js';
 import type { AppContext } from './context.js';
-import { loadPlaces, loadRoads } from './dataset.js';
+import { loadPlaces, loadRoads, releaseRoads } from './dataset.js';
 import { openDatabase } from './db/database.js';
 import { seedAdmin, seedHistory, seedHotspots } from './db/seed.js';
 import { Gazetteer } from './geocode/gazetteer.js';
@@ -203,6 +203,9 @@ export async function buildServer(
     allowedOrigins: config.allowedOrigins,
     refresh: (drop) => versions.on('settings', drop),
     roadsPath: config.roadsPath,
+    // The tiles are the last to read the parsed road file: routing holds typed arrays, the
+    // gazetteer its entries. The parsed file, hundreds of megabytes on a city network, goes.
+    tilesReady: () => releaseRoads(config.roadsPath),
   });
   await staticSite(app, config.staticDir);
   return app;

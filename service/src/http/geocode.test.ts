@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadHotspotSeeds, loadPlaces } from '../dataset.js';
+import { loadHotspotSeeds, loadPlaces, loadRoads } from '../dataset.js';
 import { USAGE } from '../db/usage.js';
 import { foldText } from '../geocode/fold.js';
 import { Place } from '../testing/client-models.js';
@@ -74,5 +74,22 @@ describe('GET /geocode/reverse', () => {
     expect(far).toMatchObject({ status: 200, json: { result: null } });
     const bad = await call(server.app, 'GET', '/api/v1/geocode/reverse?lat=21&lon=181');
     expect(bad.status).toBe(422);
+  });
+});
+
+describe('the parsed road file', () => {
+  it('is let go once the server is ready, and streets are still found from what was built from it', async () => {
+    const before = loadRoads();
+    const own = await startTestServer();
+    try {
+      expect(loadRoads()).not.toBe(before);
+      const answer = await call(own.app, 'GET', '/api/v1/geocode/search?q=lang&limit=8');
+      const titles = (answer.json as { results: Array<{ title: string }> }).results.map(
+        (r) => r.title,
+      );
+      expect(titles.some((t) => t.startsWith('Láng'))).toBe(true);
+    } finally {
+      await own.close();
+    }
   });
 });

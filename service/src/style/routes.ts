@@ -18,6 +18,8 @@ export interface StyleRoutesOptions {
   roadsPath?: string;
   /** Hands over the drop of the prepared style answers, for a change made on any instance. */
   refresh?: (drop: () => void) => void;
+  /** Told once the tile index is built, when the service starts. */
+  tilesReady?: () => void;
 }
 
 const NOT_FOUND = { detail: 'Không tìm thấy' };
@@ -40,6 +42,7 @@ export const styleRoutes: FastifyPluginAsync<StyleRoutesOptions> = async (app, o
   // already loaded by then (the gazetteer reads it), so this is the tiling alone.
   app.addHook('onReady', async () => {
     warmTiles(tiles(), CITY_CENTRE);
+    options.tilesReady?.();
   });
 
   app.get(
