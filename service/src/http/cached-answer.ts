@@ -106,12 +106,27 @@ export function chooseCoding(header: string | undefined, answer: CachedAnswer): 
   return preferredCoding(header, { br: answer.br !== undefined, gzip: answer.gzip !== undefined });
 }
 
+/** Clients send a handful of distinct headers; each is parsed once per offer. */
+const choices = new Map<string, Coding>();
+const MAX_REMEMBERED = 64;
+
 /** The same choice among the codings on `offer`. */
 export function preferredCoding(
   header: string | undefined,
   offer: { br: boolean; gzip: boolean },
 ): Coding {
   if (header === undefined || header === '') return 'identity';
+  const key = `${offer.br ? 1 : 0}${offer.gzip ? 1 : 0}${header}`;
+  let coding = choices.get(key);
+  if (coding === undefined) {
+    coding = parseCodingChoice(header, offer);
+    if (choices.size >= MAX_REMEMBERED) choices.clear();
+    choices.set(key, coding);
+  }
+  return coding;
+}
+
+function parseCodingChoice(header: string, offer: { br: boolean; gzip: boolean }): Coding {
   let br: number | undefined;
   let gz: number | undefined;
   let any: number | undefined;

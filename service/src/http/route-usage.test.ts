@@ -40,6 +40,26 @@ describe('trip counter', () => {
     await vi.waitFor(async () => expect(await routeCount()).toBe(2));
   });
 
+  it('counts each trip on its Vietnam day, either side of midnight there and back again', async () => {
+    const trips = new TripCounter(database);
+    // 2026-03-09 23:59:59.999 and 2026-03-10 00:00 in Hà Nội (UTC+7).
+    const midnight = Date.UTC(2026, 2, 9, 17);
+    for (const at of [midnight - 1, midnight, midnight + 60_000, midnight - 1]) {
+      trips.add({ bypassOffered: false, hotspotIds: [] }, at);
+    }
+    await trips.flush();
+    const days = await database.db
+      .selectFrom('usage_counters')
+      .select(['day', 'count'])
+      .where('key', '=', USAGE.routes)
+      .orderBy('day')
+      .execute();
+    expect(days).toEqual([
+      { day: '2026-03-09', count: 2 },
+      { day: '2026-03-10', count: 2 },
+    ]);
+  });
+
   it('reports a timed write that fails instead of leaving its rejection unhandled', async () => {
     vi.useFakeTimers();
     const failures: unknown[] = [];

@@ -7,7 +7,9 @@
  */
 import type { OpenDatabase } from '../db/database.js';
 import { USAGE } from '../db/usage.js';
-import { vietnamDate } from '../vietnam-time.js';
+import { VIETNAM_OFFSET_MS, vietnamDate } from '../vietnam-time.js';
+
+const DAY_MS = 24 * 3600 * 1000;
 
 const COLUMNS = ['day', 'key', 'ref_id', 'count'];
 const ADD = `ON CONFLICT (day, key, ref_id)
@@ -33,9 +35,20 @@ export class TripCounter {
     private readonly onFlushError: (err: unknown) => void = () => {},
   ) {}
 
+  /** The Vietnam day last counted on and the instants it spans, so most trips skip the date maths. */
+  private day = { name: '', from: 0, to: 0 };
+
+  private dayOf(at: number): string {
+    const d = this.day;
+    if (at >= d.from && at < d.to) return d.name;
+    const from = Math.floor((at + VIETNAM_OFFSET_MS) / DAY_MS) * DAY_MS - VIETNAM_OFFSET_MS;
+    this.day = { name: vietnamDate(at), from, to: from + DAY_MS };
+    return this.day.name;
+  }
+
   /** Counts one trip on the Vietnam day of `at`. */
   add(trip: TripUsage, at: number): void {
-    const day = vietnamDate(at);
+    const day = this.dayOf(at);
     this.bump(`${day}|${USAGE.routes}|0`);
     if (trip.bypassOffered) this.bump(`${day}|${USAGE.bypassOffered}|0`);
     for (const id of new Set(trip.hotspotIds)) this.bump(`${day}|${USAGE.hotspotHit}|${id}`);
