@@ -32,6 +32,12 @@ export function isDistinct(candidate: PathLengths, kept: readonly PathLengths[])
 
 /** Via nodes whose routes are unpacked and tried, at most, for one trip. */
 const MAX_VIA_TRIES = 24;
+/**
+ * A via node whose route shares more than this share of its time with the fastest route is
+ * passed over unseen: shared time this high leaves no room for the distinct length the rule
+ * asks for on any ordinary road mix.
+ */
+const SURELY_SHARED = 0.9;
 
 /**
  * Routes that differ enough from the fastest and from each other, and are not much slower.
@@ -79,10 +85,16 @@ function viaAlternatives(
     tried.add(arcTail(g, p.arc));
     tried.add(arcHead(g, p.arc));
   }
+  // The fastest route's own ways through the hierarchy: a candidate whose ways join them
+  // early shares most of its time with it, and is passed over before it is unpacked.
+  const best = trip.query.best();
+  const fastestUp = new Set(best ? trip.query.forwardWay(best.node) : []);
+  const fastestDown = new Set(best ? trip.query.backwardWay(best.node) : []);
   let tries = 0;
   for (const m of trip.query.meetings()) {
     if (m.cost > limitS || kept.length > wanted || tries >= MAX_VIA_TRIES) break;
     if (tried.has(m.node)) continue;
+    if (trip.query.sharedWith(m.node, fastestUp, fastestDown) > SURELY_SHARED * m.cost) continue;
     tries++;
     const via = routeVia(g, mode, trip, m.node, m.cost);
     if (!via) {

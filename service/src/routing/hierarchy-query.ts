@@ -199,6 +199,25 @@ export class HierarchyQuery {
     return best;
   }
 
+  /** The nodes on the forward climb's way from `via` down to its seed, `via` first. */
+  forwardWay(via: number): number[] {
+    return wayDown(this.forward, via);
+  }
+
+  /** The nodes on the backward climb's way from `via` down to its seed, `via` first. */
+  backwardWay(via: number): number[] {
+    return wayDown(this.backward, via);
+  }
+
+  /**
+   * Travel time the route through `via` shares for certain with the route through the
+   * nodes of `forward` and `backward` (the two ways of another meeting): where a way from
+   * `via` joins the other's, everything below is the same route.
+   */
+  sharedWith(via: number, forward: ReadonlySet<number>, backward: ReadonlySet<number>): number {
+    return joinedAt(this.forward, via, forward) + joinedAt(this.backward, via, backward);
+  }
+
   /**
    * The graph nodes of the route through `via`, from the origin seed to the destination
    * seed, with the indices of those seeds.
@@ -237,6 +256,20 @@ export class HierarchyQuery {
     this.expand(u, mid, arcMid(h.downStart, h.downHead, h.downMid, mid, u), out);
     this.expand(mid, w, arcMid(h.upStart, h.upHead, h.upMid, mid, w), out);
   }
+}
+
+function wayDown(climb: Climb, via: number): number[] {
+  const way = [via];
+  for (let v = climb.parentNode(via); v !== -1; v = climb.parentNode(v)) way.push(v);
+  return way;
+}
+
+/** The climb's distance of the first node on the way down from `via` that is in `way`; 0 for none. */
+function joinedAt(climb: Climb, via: number, way: ReadonlySet<number>): number {
+  for (let v = via; v !== -1; v = climb.parentNode(v)) {
+    if (way.has(v)) return climb.distOf(v);
+  }
+  return 0;
 }
 
 function arcMid(
