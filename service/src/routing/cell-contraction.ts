@@ -31,23 +31,45 @@ export type CellRunner = (job: CellJob) => PartialHierarchy | Promise<PartialHie
 export const CELL_MAX_DEGREE = 16;
 
 /**
- * Cell of each node: `cells` slabs of equal node count, cut by longitude into columns and
- * each column by latitude into rows, so cells are compact and of similar size.
+ * Cell of each node, for `cells` cells of similar node count: columns cut by longitude,
+ * each cut by latitude into rows, so cells are compact. Columns get rows in turn and nodes
+ * in proportion. Cuts fall at quantiles of sorted coordinate copies (a numeric typed-array
+ * sort, far quicker than sorting node ids by a comparator).
  */
 export function cellsByPosition(lat: Float64Array, lon: Float64Array, cells: number): Int32Array {
   const n = lat.length;
+  const cols = Math.max(1, Math.min(cells, Math.round(Math.sqrt(cells))));
+  const firstCell = (c: number) => Math.floor((c * cells) / cols);
+  const colCuts = Array.from({ length: cols - 1 }, (_, c) => firstCell(c + 1) / cells);
+  const colOf = bands(lon, colCuts);
   const cellOf = new Int32Array(n);
-  const cols = Math.max(1, Math.round(Math.sqrt(cells)));
-  const rows = Math.max(1, Math.ceil(cells / cols));
-  const byLon = Array.from({ length: n }, (_, v) => v).sort((a, b) => lon[a]! - lon[b]!);
   for (let c = 0; c < cols; c++) {
-    const column = byLon.slice(Math.floor((c * n) / cols), Math.floor(((c + 1) * n) / cols));
-    column.sort((a, b) => lat[a]! - lat[b]!);
-    for (let i = 0; i < column.length; i++) {
-      cellOf[column[i]!] = c * rows + Math.floor((i * rows) / column.length);
-    }
+    const rows = firstCell(c + 1) - firstCell(c);
+    const members: number[] = [];
+    for (let v = 0; v < n; v++) if (colOf[v] === c) members.push(v);
+    const colLat = Float64Array.from(members, (v) => lat[v]!);
+    const rowOf = bands(
+      colLat,
+      Array.from({ length: rows - 1 }, (_, r) => (r + 1) / rows),
+    );
+    members.forEach((v, i) => (cellOf[v] = firstCell(c) + rowOf[i]!));
   }
   return cellOf;
+}
+
+/** Band of each value: how many of the quantile cuts (shares, ascending) lie at or below it. */
+function bands(values: Float64Array, shares: number[]): Int32Array {
+  const sorted = values.slice().sort();
+  const cuts = shares.map(
+    (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!,
+  );
+  const out = new Int32Array(values.length);
+  for (let i = 0; i < values.length; i++) {
+    let b = 0;
+    while (b < cuts.length && values[i]! >= cuts[b]!) b++;
+    out[i] = b;
+  }
+  return out;
 }
 
 /**

@@ -40,12 +40,14 @@ function cellsPerMode(): number {
   return Math.max(2, Math.floor((availableParallelism() - 1) / CONTRACTED_MODES.length));
 }
 
-async function contractMode(base: RoadGraph, mode: TravelMode): Promise<Hierarchy> {
+/** One mode's hierarchy; `cellOf` splits it into cells, else it contracts in one piece. */
+async function contractMode(
+  base: RoadGraph,
+  mode: TravelMode,
+  cellOf: Int32Array | undefined,
+): Promise<Hierarchy> {
   const arcs = metricArcs(base, mode);
-  if (base.nodeCount < CELL_NODES) {
-    return hierarchyOf(await contractAside({ arcs, options: {} }));
-  }
-  const cellOf = cellsByPosition(base.nodeLat, base.nodeLon, cellsPerMode());
+  if (!cellOf) return hierarchyOf(await contractAside({ arcs, options: {} }));
   return contractByCells(arcs, cellOf, contractAside);
 }
 
@@ -57,8 +59,12 @@ function hierarchyOf(p: PartialHierarchy): Hierarchy {
 
 export async function prepareGraph(collection: RoadCollection): Promise<RoadGraph> {
   const base = buildGraph(collection, { hierarchy: false });
+  const cellOf =
+    base.nodeCount < CELL_NODES
+      ? undefined
+      : cellsByPosition(base.nodeLat, base.nodeLon, cellsPerMode());
   const done = await Promise.all(
-    CONTRACTED_MODES.map(async (mode) => [mode, await contractMode(base, mode)] as const),
+    CONTRACTED_MODES.map(async (mode) => [mode, await contractMode(base, mode, cellOf)] as const),
   );
   const hierarchy: Partial<Record<TravelMode, Hierarchy>> = {};
   for (const [mode, h] of done) hierarchy[mode] = h;
