@@ -47,7 +47,8 @@ export function cellsByPosition(lat: Float64Array, lon: Float64Array, cells: num
     const rows = firstCell(c + 1) - firstCell(c);
     const members: number[] = [];
     for (let v = 0; v < n; v++) if (colOf[v] === c) members.push(v);
-    const colLat = Float64Array.from(members, (v) => lat[v]!);
+    const colLat = new Float64Array(members.length);
+    for (let i = 0; i < members.length; i++) colLat[i] = lat[members[i]!]!;
     const rowOf = bands(
       colLat,
       Array.from({ length: rows - 1 }, (_, r) => (r + 1) / rows),
@@ -98,10 +99,16 @@ export async function contractByCells(
     local[v] = m.length;
     m.push(v);
   }
+  const cellArcs = arcsByCell(
+    arcs,
+    cellOf,
+    local,
+    members.map((m) => m.length),
+  );
   const jobs = members.map((m, c) => {
     const only = new Uint8Array(m.length);
     for (let i = 0; i < m.length; i++) only[i] = border[m[i] as number] ? 0 : 1;
-    return { arcs: arcsOfCell(arcs, cellOf, local, c, m.length), options: { only, maxDegree } };
+    return { arcs: cellArcs[c]!, options: { only, maxDegree } };
   });
   const parts = await Promise.all(jobs.map((job) => run(job)));
 
@@ -142,24 +149,39 @@ export async function contractByCells(
   ]);
 }
 
-/** The arcs with both ends in cell `c`, in its local ids. */
-function arcsOfCell(
+/** Each cell's arcs (both ends in it), in its local ids; one pass over the arcs. */
+function arcsByCell(
   arcs: MetricArcs,
   cellOf: Int32Array,
   local: Int32Array,
-  c: number,
-  size: number,
-): Required<MetricArcs> {
-  const list = new ArcList();
+  sizes: number[],
+): Array<Required<MetricArcs>> {
+  const count = new Int32Array(sizes.length);
   for (let a = 0; a < arcs.tail.length; a++) {
-    const u = arcs.tail[a] as number;
-    const w = arcs.head[a] as number;
-    if (cellOf[u] === c && cellOf[w] === c) {
-      // Arcs handed in carry no shortcuts of their own here: cells start from road arcs.
-      list.push(local[u]!, local[w]!, arcs.weight[a] as number, -1);
-    }
+    const c = cellOf[arcs.tail[a]!]!;
+    if (c === cellOf[arcs.head[a]!]) count[c]!++;
   }
-  return list.toArcs(size);
+  const out = sizes.map((nodeCount, c) => ({
+    nodeCount,
+    tail: new Int32Array(count[c]!),
+    head: new Int32Array(count[c]!),
+    weight: new Float64Array(count[c]!),
+    // Cells start from road arcs: none bridges a node yet.
+    mid: new Int32Array(count[c]!).fill(-1),
+  }));
+  count.fill(0);
+  for (let a = 0; a < arcs.tail.length; a++) {
+    const u = arcs.tail[a]!;
+    const w = arcs.head[a]!;
+    const c = cellOf[u]!;
+    if (c !== cellOf[w]) continue;
+    const cell = out[c]!;
+    const i = count[c]!++;
+    cell.tail[i] = local[u]!;
+    cell.head[i] = local[w]!;
+    cell.weight[i] = arcs.weight[a]!;
+  }
+  return out;
 }
 
 interface Piece {
