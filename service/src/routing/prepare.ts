@@ -17,8 +17,8 @@ const SCRIPT = new URL(
 );
 
 /**
- * Below this many nodes a mode contracts in one piece: its contraction takes well under a
- * second, and the cells' core would be most of the network.
+ * Below this many nodes a mode contracts in one piece: that takes about a second, and
+ * threads and a core to finish on would save little of it.
  */
 const CELL_NODES = 20_000;
 
