@@ -1,13 +1,27 @@
-/** A thread contracting one mode's graph, so the modes of a network contract side by side. */
+/** A thread contracting one mode's graph, or one cell of it, so the work runs side by side. */
 import { parentPort, workerData } from 'node:worker_threads';
-import { contract, type MetricArcs } from './contraction.js';
+import { contractSome } from './contraction.js';
+import type { CellJob } from './cell-contraction.js';
 
 if (parentPort === null) throw new Error('contract-worker runs only as a worker thread');
-const h = contract(workerData as MetricArcs);
+const job = workerData as CellJob;
+const h = contractSome(job.arcs, job.options);
 // Fresh arrays of this thread: their buffers move to the parent instead of being copied.
 parentPort.postMessage(
   h,
-  [h.upStart, h.upHead, h.upWeight, h.upMid, h.downStart, h.downHead, h.downWeight, h.downMid].map(
-    (a) => a.buffer as ArrayBuffer,
-  ),
+  [
+    h.upStart,
+    h.upHead,
+    h.upWeight,
+    h.upMid,
+    h.downStart,
+    h.downHead,
+    h.downWeight,
+    h.downMid,
+    h.order,
+    h.rest.tail,
+    h.rest.head,
+    h.rest.weight,
+    h.rest.mid,
+  ].map((a) => a.buffer as ArrayBuffer),
 );

@@ -9,6 +9,7 @@
  * without v. A search that gives up early only adds a superfluous shortcut, never a wrong
  * distance.
  */
+import { DynamicGraph, shortcutsOf, WitnessSearch } from './contraction-graph.js';
 import { MinHeap } from './heap.js';
 
 /**
@@ -34,185 +35,51 @@ export interface MetricArcs {
   tail: Int32Array;
   head: Int32Array;
   weight: Float64Array;
+  /** Node a shortcut among the arcs bridges (-1 for a road arc); all -1 when absent. */
+  mid?: Int32Array;
 }
 
 /** Nodes a witness search may settle while contracting, and while only rating a node. */
 const WITNESS_SETTLE_LIMIT = 80;
 const RATING_SETTLE_LIMIT = 20;
 
-class DynamicGraph {
-  readonly outHead: number[][];
-  readonly outWeight: number[][];
-  readonly outMid: number[][];
-  readonly inHead: number[][];
-  readonly inWeight: number[][];
-  readonly inMid: number[][];
-
-  constructor(n: number) {
-    this.outHead = Array.from({ length: n }, () => []);
-    this.outWeight = Array.from({ length: n }, () => []);
-    this.outMid = Array.from({ length: n }, () => []);
-    this.inHead = Array.from({ length: n }, () => []);
-    this.inWeight = Array.from({ length: n }, () => []);
-    this.inMid = Array.from({ length: n }, () => []);
-  }
-
-  /** Adds u → w (bridging `mid`, -1 for none) or lowers its weight; true when something changed. */
-  relax(u: number, w: number, c: number, mid: number): boolean {
-    const heads = this.outHead[u] as number[];
-    const weights = this.outWeight[u] as number[];
-    const i = heads.indexOf(w);
-    if (i >= 0) {
-      if ((weights[i] as number) <= c) return false;
-      weights[i] = c;
-      (this.outMid[u] as number[])[i] = mid;
-      const j = (this.inHead[w] as number[]).indexOf(u);
-      (this.inWeight[w] as number[])[j] = c;
-      (this.inMid[w] as number[])[j] = mid;
-      return true;
-    }
-    heads.push(w);
-    weights.push(c);
-    (this.outMid[u] as number[]).push(mid);
-    (this.inHead[w] as number[]).push(u);
-    (this.inWeight[w] as number[]).push(c);
-    (this.inMid[w] as number[]).push(mid);
-    return true;
-  }
-
-  /** Drops the contracted node from its neighbours' lists. */
-  detach(v: number): void {
-    for (const w of this.outHead[v] as number[]) {
-      removeFrom(this.inHead[w]!, this.inWeight[w]!, this.inMid[w]!, v);
-    }
-    for (const u of this.inHead[v] as number[]) {
-      removeFrom(this.outHead[u]!, this.outWeight[u]!, this.outMid[u]!, v);
-    }
-  }
+export interface ContractOptions {
+  /** Contract in this order instead of choosing one (every node, least important first). */
+  order?: Int32Array;
+  /** Only these nodes (1) may be contracted; the others stay, see `rest`. */
+  only?: Uint8Array;
+  /** Leave the remaining nodes once the next to go would have more arcs than this. */
+  maxDegree?: number;
+  /** The id a new shortcut records as the node it bridges (default: the node itself). */
+  midId?: Int32Array;
 }
 
-function removeFrom(heads: number[], weights: number[], mids: number[], v: number): void {
-  const i = heads.indexOf(v);
-  if (i < 0) return;
-  const last = heads.length - 1;
-  heads[i] = heads[last] as number;
-  weights[i] = weights[last] as number;
-  mids[i] = mids[last] as number;
-  heads.pop();
-  weights.pop();
-  mids.pop();
-}
-
-/** Bounded Dijkstra on the remaining graph, skipping one node; stamps avoid clearing. */
-class WitnessSearch {
-  private readonly dist: Float64Array;
-  private readonly seen: Uint32Array;
-  private readonly done: Uint32Array;
-  private readonly heap = new MinHeap(64);
-  private stamp = 0;
-
-  constructor(
-    n: number,
-    private readonly g: DynamicGraph,
-  ) {
-    this.dist = new Float64Array(n);
-    this.seen = new Uint32Array(n);
-    this.done = new Uint32Array(n);
-  }
-
-  run(source: number, skip: number, maxDist: number, targets: number, limit: number): void {
-    this.stamp++;
-    const { dist, seen, done, heap, g } = this;
-    const stamp = this.stamp;
-    heap.clear();
-    seen[source] = stamp;
-    dist[source] = 0;
-    heap.push(0, source);
-    let settled = 0;
-    let left = targets;
-    while (heap.size > 0 && heap.peekKey() <= maxDist && settled < limit && left > 0) {
-      const u = heap.pop();
-      if (done[u] === stamp) continue;
-      done[u] = stamp;
-      settled++;
-      if (this.isTarget(u)) left--;
-      const du = dist[u] as number;
-      const heads = g.outHead[u] as number[];
-      const weights = g.outWeight[u] as number[];
-      for (let k = 0; k < heads.length; k++) {
-        const w = heads[k] as number;
-        if (w === skip) continue;
-        const d = du + (weights[k] as number);
-        if (seen[w] !== stamp || d < (dist[w] as number)) {
-          seen[w] = stamp;
-          dist[w] = d;
-          heap.push(d, w);
-        }
-      }
-    }
-  }
-
-  targetMark: Uint32Array = new Uint32Array(0);
-  targetStamp = 0;
-
-  private isTarget(u: number): boolean {
-    return this.targetMark[u] === this.targetStamp;
-  }
-
-  distTo(w: number): number {
-    return this.seen[w] === this.stamp ? (this.dist[w] as number) : Infinity;
-  }
-}
-
-/**
- * Shortcuts contracting v would need: calls `add(u, w, c)` for each (or only counts them
- * when `add` is absent). Returns the count.
- */
-function shortcutsOf(
-  g: DynamicGraph,
-  ws: WitnessSearch,
-  v: number,
-  limit: number,
-  add?: (u: number, w: number, c: number) => void,
-): number {
-  const ins = g.inHead[v] as number[];
-  const inW = g.inWeight[v] as number[];
-  const outs = g.outHead[v] as number[];
-  const outW = g.outWeight[v] as number[];
-  if (ins.length === 0 || outs.length === 0) return 0;
-  let maxOut = 0;
-  for (const c of outW) maxOut = Math.max(maxOut, c);
-  ws.targetStamp++;
-  for (const w of outs) ws.targetMark[w] = ws.targetStamp;
-  let count = 0;
-  for (let i = 0; i < ins.length; i++) {
-    const u = ins[i] as number;
-    const cu = inW[i] as number;
-    ws.run(u, v, cu + maxOut, outs.length, limit);
-    for (let j = 0; j < outs.length; j++) {
-      const w = outs[j] as number;
-      if (w === u) continue;
-      const c = cu + (outW[j] as number);
-      if (ws.distTo(w) <= c) continue;
-      count++;
-      add?.(u, w, c);
-    }
-  }
-  return count;
+/** The contracted part: hierarchy arcs of the nodes that went, in `order`. */
+export interface PartialHierarchy extends Hierarchy {
+  order: Int32Array;
+  /** The remaining graph among the nodes left, shortcuts included. */
+  rest: Required<MetricArcs>;
 }
 
 /**
  * Contracts the mode's graph. Without `order` the order is chosen as it goes (and returned
  * in `order`, least important first); with one, nodes are contracted in that order, which
- * skips the rating work: the modes share one order, chosen on the first mode's times.
+ * skips the rating work.
  */
 export function contract(arcs: MetricArcs, order?: Int32Array): Hierarchy & { order: Int32Array } {
+  return contractSome(arcs, order ? { order } : {});
+}
+
+/** Contracts the nodes `options` allow, as far as they allow; see ContractOptions. */
+export function contractSome(arcs: MetricArcs, options: ContractOptions): PartialHierarchy {
   const n = arcs.nodeCount;
+  const { order, only, midId } = options;
+  const maxDegree = options.maxDegree ?? Infinity;
   const g = new DynamicGraph(n);
   for (let a = 0; a < arcs.tail.length; a++) {
     const u = arcs.tail[a] as number;
     const w = arcs.head[a] as number;
-    if (u !== w) g.relax(u, w, arcs.weight[a] as number, -1);
+    if (u !== w) g.relax(u, w, arcs.weight[a] as number, arcs.mid ? (arcs.mid[a] as number) : -1);
   }
   const ws = new WitnessSearch(n, g);
   ws.targetMark = new Uint32Array(n);
@@ -226,10 +93,9 @@ export function contract(arcs: MetricArcs, order?: Int32Array): Hierarchy & { or
   const rate = (v: number): number => priority(v, shortcutsOf(g, ws, v, RATING_SETTLE_LIMIT));
 
   const queue = new MinHeap(n);
-  if (order) for (let i = 0; i < n; i++) queue.push(i, order[i] as number);
-  else for (let v = 0; v < n; v++) queue.push(rate(v), v);
-  const chosen = new Int32Array(n);
-  let rank = 0;
+  if (order) for (let i = 0; i < order.length; i++) queue.push(i, order[i] as number);
+  else for (let v = 0; v < n; v++) if (!only || only[v]) queue.push(rate(v), v);
+  const chosen: number[] = [];
 
   const upHead: number[][] = new Array<number[]>(n);
   const upWeight: number[][] = new Array<number[]>(n);
@@ -242,6 +108,7 @@ export function contract(arcs: MetricArcs, order?: Int32Array): Hierarchy & { or
   while (queue.size > 0) {
     const v = queue.pop();
     if (contracted[v]) continue;
+    if ((g.inHead[v] as number[]).length + (g.outHead[v] as number[]).length > maxDegree) break;
     pending.length = 0;
     const added = shortcutsOf(g, ws, v, WITNESS_SETTLE_LIMIT, (u, w, c) => pending.push(u, w, c));
     if (!order) {
@@ -253,7 +120,7 @@ export function contract(arcs: MetricArcs, order?: Int32Array): Hierarchy & { or
         continue;
       }
     }
-    chosen[rank++] = v;
+    chosen.push(v);
     upHead[v] = (g.outHead[v] as number[]).slice();
     upWeight[v] = (g.outWeight[v] as number[]).slice();
     upMid[v] = (g.outMid[v] as number[]).slice();
@@ -262,8 +129,9 @@ export function contract(arcs: MetricArcs, order?: Int32Array): Hierarchy & { or
     downMid[v] = (g.inMid[v] as number[]).slice();
     g.detach(v);
     contracted[v] = 1;
+    const mid = midId ? (midId[v] as number) : v;
     for (let k = 0; k < pending.length; k += 3) {
-      g.relax(pending[k] as number, pending[k + 1] as number, pending[k + 2] as number, v);
+      g.relax(pending[k] as number, pending[k + 1] as number, pending[k + 2] as number, mid);
     }
     // Neighbours are re-rated lazily, when they reach the front of the queue.
     for (const w of upHead[v] as number[]) contractedNeighbours[w]!++;
@@ -280,8 +148,35 @@ export function contract(arcs: MetricArcs, order?: Int32Array): Hierarchy & { or
     downHead: down.head,
     downWeight: down.weight,
     downMid: down.mid,
-    order: chosen,
+    order: Int32Array.from(chosen),
+    rest: remaining(g, contracted),
   };
+}
+
+/** The arcs among the nodes not contracted, as the next contraction takes them. */
+function remaining(g: DynamicGraph, contracted: Uint8Array): Required<MetricArcs> {
+  const n = contracted.length;
+  let count = 0;
+  for (let v = 0; v < n; v++) if (!contracted[v]) count += (g.outHead[v] as number[]).length;
+  const rest = {
+    nodeCount: n,
+    tail: new Int32Array(count),
+    head: new Int32Array(count),
+    weight: new Float64Array(count),
+    mid: new Int32Array(count),
+  };
+  let i = 0;
+  for (let v = 0; v < n; v++) {
+    if (contracted[v]) continue;
+    const heads = g.outHead[v] as number[];
+    for (let k = 0; k < heads.length; k++, i++) {
+      rest.tail[i] = v;
+      rest.head[i] = heads[k] as number;
+      rest.weight[i] = (g.outWeight[v] as number[])[k] as number;
+      rest.mid[i] = (g.outMid[v] as number[])[k] as number;
+    }
+  }
+  return rest;
 }
 
 function pack(
