@@ -10,9 +10,11 @@
  * other does not matter.
  */
 import {
+  hierarchyOf,
   type ContractOptions,
   type Hierarchy,
   type MetricArcs,
+  type PackedArcs,
   type PartialHierarchy,
 } from './contraction.js';
 
@@ -214,24 +216,10 @@ function merge(n: number, pieces: Piece[]): Hierarchy {
       mid: p.part.downMid,
     })),
   );
-  return {
-    upStart: up.start,
-    upHead: up.head,
-    upWeight: up.weight,
-    upMid: up.mid,
-    downStart: down.start,
-    downHead: down.head,
-    downWeight: down.weight,
-    downMid: down.mid,
-  };
+  return hierarchyOf(up, down);
 }
 
-interface Side {
-  start: Int32Array;
-  head: Int32Array;
-  weight: Float64Array;
-  mid: Int32Array;
-}
+type Side = PackedArcs;
 
 function mergeSide(n: number, pieces: Array<Piece & Side>): Side {
   // Each node's arcs come from the one piece it went in; the others list none for it.

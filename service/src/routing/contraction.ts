@@ -137,17 +137,8 @@ export function contractSome(arcs: MetricArcs, options: ContractOptions): Partia
     for (const w of upHead[v] as number[]) contractedNeighbours[w]!++;
     for (const w of downHead[v] as number[]) contractedNeighbours[w]!++;
   }
-  const up = pack(upHead, upWeight, upMid, n);
-  const down = pack(downHead, downWeight, downMid, n);
   return {
-    upStart: up.start,
-    upHead: up.head,
-    upWeight: up.weight,
-    upMid: up.mid,
-    downStart: down.start,
-    downHead: down.head,
-    downWeight: down.weight,
-    downMid: down.mid,
+    ...hierarchyOf(pack(upHead, upWeight, upMid, n), pack(downHead, downWeight, downMid, n)),
     order: Int32Array.from(chosen),
     rest: remaining(g, contracted),
   };
@@ -179,12 +170,29 @@ function remaining(g: DynamicGraph, contracted: Uint8Array): Required<MetricArcs
   return rest;
 }
 
-function pack(
-  heads: number[][],
-  weights: number[][],
-  mids: number[][],
-  n: number,
-): { start: Int32Array; head: Int32Array; weight: Float64Array; mid: Int32Array } {
+/** Packed arcs of one direction: node v's at [start[v], start[v + 1]). */
+export interface PackedArcs {
+  start: Int32Array;
+  head: Int32Array;
+  weight: Float64Array;
+  mid: Int32Array;
+}
+
+/** A hierarchy from its upward and downward arcs. */
+export function hierarchyOf(up: PackedArcs, down: PackedArcs): Hierarchy {
+  return {
+    upStart: up.start,
+    upHead: up.head,
+    upWeight: up.weight,
+    upMid: up.mid,
+    downStart: down.start,
+    downHead: down.head,
+    downWeight: down.weight,
+    downMid: down.mid,
+  };
+}
+
+function pack(heads: number[][], weights: number[][], mids: number[][], n: number): PackedArcs {
   const start = new Int32Array(n + 1);
   for (let v = 0; v < n; v++) start[v + 1] = (start[v] as number) + (heads[v]?.length ?? 0);
   const head = new Int32Array(start[n] as number);

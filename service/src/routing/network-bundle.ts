@@ -6,6 +6,7 @@
 import type { Hierarchy } from './contraction.js';
 import type { RoadGraph, RoadInfo, RoadTable } from './graph.js';
 import { SegmentGrid, type GridCells } from './segment-grid.js';
+import { ROAD_CLASSES as FILE_ROAD_CLASSES } from '../dataset-roads.js';
 import { TRAVEL_MODES, type RoadClass, type TravelMode } from './types.js';
 
 type ArrayKind = 'f64' | 'i32';
@@ -45,15 +46,8 @@ const HIERARCHY_PARTS = [
   'downMid',
 ] as const;
 
-const ROAD_CLASSES: readonly RoadClass[] = [
-  'motorway',
-  'trunk',
-  'primary',
-  'secondary',
-  'tertiary',
-  'residential',
-  'pedestrian',
-];
+/** Road classes by the index the bundle stores: the order of the road file's classes. */
+const ROAD_CLASSES: readonly RoadClass[] = FILE_ROAD_CLASSES;
 
 /**
  * Roads as a name index and a class-and-roundabout word each, over the bundle's arrays.
