@@ -31,7 +31,7 @@ export function isDistinct(candidate: PathLengths, kept: readonly PathLengths[])
 }
 
 /** Via nodes whose routes are unpacked and tried, at most, for one trip. */
-const MAX_VIA_TRIES = 24;
+const MAX_VIA_TRIES = 12;
 /**
  * A via node whose route shares more than this share of its time with the fastest route is
  * passed over unseen: shared time this high leaves no room for the distinct length the rule
