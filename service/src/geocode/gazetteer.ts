@@ -10,11 +10,11 @@ import {
   streetEntries,
   streetSegments,
   type GazetteerEntry,
-  type StreetSegment,
 } from './entries.js';
 import { foldText } from './fold.js';
 import { flatDistanceM, nearestOnSegment, type LatLon } from '../geo.js';
 import { CATEGORY_ORDER, matchScore } from './match.js';
+import { SegmentIndex } from './segment-index.js';
 
 export interface GazetteerData {
   readonly roads: FeatureCollection<LineString, RoadProps>;
@@ -47,7 +47,9 @@ const result = (e: GazetteerEntry, at?: LatLon): PlaceResult => ({
 export class Gazetteer {
   private readonly fixed: readonly GazetteerEntry[];
   private readonly streets: readonly GazetteerEntry[];
-  private readonly segments: readonly StreetSegment[];
+  private readonly segments: SegmentIndex;
+  /** The first street entry of each title, as a scan of `streets` would find it. */
+  private readonly streetByTitle = new Map<string, GazetteerEntry>();
   private readonly hotspotCache = new WeakMap<readonly HotspotRecord[], GazetteerEntry[]>();
 
   constructor(
@@ -60,7 +62,10 @@ export class Gazetteer {
       places.filter((p) => p.category === 'district'),
     );
     this.fixed = [...places, ...this.streets];
-    this.segments = streetSegments(roads);
+    this.segments = new SegmentIndex(streetSegments(roads));
+    for (const e of this.streets) {
+      if (!this.streetByTitle.has(e.title)) this.streetByTitle.set(e.title, e);
+    }
   }
 
   private async entries(): Promise<readonly GazetteerEntry[]> {
@@ -118,7 +123,7 @@ export class Gazetteer {
     if (landmark !== undefined) return result(landmark);
 
     let street: { name: string; point: LatLon; distanceM: number } | undefined;
-    for (const s of this.segments) {
+    for (const s of this.segments.near(at, REVERSE_RADIUS_M.street)) {
       const near = nearestOnSegment(at, s.a, s.b);
       if (near.distanceM <= (street?.distanceM ?? REVERSE_RADIUS_M.street)) {
         street = { name: s.name, ...near };
@@ -126,7 +131,7 @@ export class Gazetteer {
     }
     if (street !== undefined) {
       const name = street.name;
-      const entry = this.streets.find((e) => e.title === name);
+      const entry = this.streetByTitle.get(name);
       if (entry !== undefined) return result(entry, street.point);
     }
     const district = nearest(
