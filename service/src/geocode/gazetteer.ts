@@ -68,6 +68,24 @@ export class Gazetteer {
     }
   }
 
+  private readonly categoryCache = new WeakMap<
+    readonly GazetteerEntry[],
+    { landmarks: GazetteerEntry[]; districts: GazetteerEntry[] }
+  >();
+
+  /** The landmarks and districts among `entries`, picked out once per list. */
+  private byCategory(entries: readonly GazetteerEntry[]) {
+    let picked = this.categoryCache.get(entries);
+    if (picked === undefined) {
+      picked = {
+        landmarks: entries.filter((e) => e.category === 'landmark'),
+        districts: entries.filter((e) => e.category === 'district'),
+      };
+      this.categoryCache.set(entries, picked);
+    }
+    return picked;
+  }
+
   private async entries(): Promise<readonly GazetteerEntry[]> {
     const records = await this.hotspots();
     let entries = this.hotspotCache.get(records);
@@ -116,10 +134,8 @@ export class Gazetteer {
       }
       return best;
     };
-    const landmark = nearest(
-      entries.filter((e) => e.category === 'landmark'),
-      REVERSE_RADIUS_M.landmark,
-    );
+    const { landmarks, districts } = this.byCategory(entries);
+    const landmark = nearest(landmarks, REVERSE_RADIUS_M.landmark);
     if (landmark !== undefined) return result(landmark);
 
     let street: { name: string; point: LatLon; distanceM: number } | undefined;
@@ -134,10 +150,7 @@ export class Gazetteer {
       const entry = this.streetByTitle.get(name);
       if (entry !== undefined) return result(entry, street.point);
     }
-    const district = nearest(
-      entries.filter((e) => e.category === 'district'),
-      REVERSE_RADIUS_M.district,
-    );
+    const district = nearest(districts, REVERSE_RADIUS_M.district);
     return district === undefined ? undefined : result(district, at);
   }
 }

@@ -16,8 +16,8 @@ const segmentArb = fc
     fc.double({ min: -0.02, max: 0.02, noNaN: true }),
     fc.double({ min: -0.02, max: 0.02, noNaN: true }),
   )
-  .map(([a, dLat, dLon], i): StreetSegment => ({
-    name: `Phố ${i}`,
+  .map(([a, dLat, dLon]): StreetSegment => ({
+    name: `Phố ${dLat.toFixed(5)}`,
     a,
     b: { lat: a.lat + dLat, lon: a.lon + dLon },
   }));
