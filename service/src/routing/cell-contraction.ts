@@ -196,28 +196,27 @@ interface Piece {
 
 /** One hierarchy over all nodes from the pieces, each node's arcs from the piece it went in. */
 function merge(n: number, pieces: Piece[]): Hierarchy {
-  const up = mergeSide(
-    n,
-    pieces.map((p) => ({
-      ...p,
-      start: p.part.upStart,
-      head: p.part.upHead,
-      weight: p.part.upWeight,
-      mid: p.part.upMid,
-    })),
-  );
-  const down = mergeSide(
-    n,
-    pieces.map((p) => ({
-      ...p,
-      start: p.part.downStart,
-      head: p.part.downHead,
-      weight: p.part.downWeight,
-      mid: p.part.downMid,
-    })),
-  );
-  return hierarchyOf(up, down);
+  const side = (of: (h: Hierarchy) => PackedArcs) =>
+    mergeSide(
+      n,
+      pieces.map((p) => ({ ...p, ...of(p.part) })),
+    );
+  return hierarchyOf(side(upArcs), side(downArcs));
 }
+
+const upArcs = (h: Hierarchy): PackedArcs => ({
+  start: h.upStart,
+  head: h.upHead,
+  weight: h.upWeight,
+  mid: h.upMid,
+});
+
+const downArcs = (h: Hierarchy): PackedArcs => ({
+  start: h.downStart,
+  head: h.downHead,
+  weight: h.downWeight,
+  mid: h.downMid,
+});
 
 type Side = PackedArcs;
 

@@ -20,48 +20,47 @@ export function arcCost(
   return factors ? t * (factors[arc >> 1] as number) : t;
 }
 
-/** Ways out of a snapped point: along its segment to either end the mode may drive to. */
-export function sourcesOf(g: RoadGraph, mode: TravelMode, s: Snap, f: SegmentFactors): Endpoint[] {
+/**
+ * Ways out of a snapped point (`leaving`) or into it: along its segment to or from either
+ * end, in each direction the mode may use.
+ */
+function endsOf(
+  g: RoadGraph,
+  mode: TravelMode,
+  s: Snap,
+  f: SegmentFactors,
+  leaving: boolean,
+): Endpoint[] {
   const out: Endpoint[] = [];
   const fwd = arcCost(g, mode, 2 * s.seg, f);
   const bwd = arcCost(g, mode, 2 * s.seg + 1, f);
+  const from = g.segFrom[s.seg] as number;
+  const to = g.segTo[s.seg] as number;
   if (Number.isFinite(fwd)) {
-    out.push({
-      node: g.segTo[s.seg] as number,
-      cost: (1 - s.t) * fwd,
-      piece: piece(2 * s.seg, s.t, 1),
-    });
+    out.push(
+      leaving
+        ? { node: to, cost: (1 - s.t) * fwd, piece: piece(2 * s.seg, s.t, 1) }
+        : { node: from, cost: s.t * fwd, piece: piece(2 * s.seg, 0, s.t) },
+    );
   }
   if (Number.isFinite(bwd)) {
-    out.push({
-      node: g.segFrom[s.seg] as number,
-      cost: s.t * bwd,
-      piece: piece(2 * s.seg + 1, 1 - s.t, 1),
-    });
+    out.push(
+      leaving
+        ? { node: from, cost: s.t * bwd, piece: piece(2 * s.seg + 1, 1 - s.t, 1) }
+        : { node: to, cost: (1 - s.t) * bwd, piece: piece(2 * s.seg + 1, 0, 1 - s.t) },
+    );
   }
   return out;
 }
 
+/** Ways out of a snapped point: along its segment to either end the mode may drive to. */
+export function sourcesOf(g: RoadGraph, mode: TravelMode, s: Snap, f: SegmentFactors): Endpoint[] {
+  return endsOf(g, mode, s, f, true);
+}
+
 /** Ways into a snapped point: from either end of its segment the mode may arrive from. */
 export function targetsOf(g: RoadGraph, mode: TravelMode, s: Snap, f: SegmentFactors): Endpoint[] {
-  const out: Endpoint[] = [];
-  const fwd = arcCost(g, mode, 2 * s.seg, f);
-  const bwd = arcCost(g, mode, 2 * s.seg + 1, f);
-  if (Number.isFinite(fwd)) {
-    out.push({
-      node: g.segFrom[s.seg] as number,
-      cost: s.t * fwd,
-      piece: piece(2 * s.seg, 0, s.t),
-    });
-  }
-  if (Number.isFinite(bwd)) {
-    out.push({
-      node: g.segTo[s.seg] as number,
-      cost: (1 - s.t) * bwd,
-      piece: piece(2 * s.seg + 1, 0, 1 - s.t),
-    });
-  }
-  return out;
+  return endsOf(g, mode, s, f, false);
 }
 
 /** Both points on one segment, reachable without leaving it. */
