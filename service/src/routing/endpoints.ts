@@ -86,3 +86,19 @@ export function piece(arc: number, from: number, to: number): PathPiece {
 export function nonEmpty(pieces: PathPiece[]): PathPiece[] {
   return pieces.filter((p) => p.to - p.from > 1e-9);
 }
+
+/** Ends of a search as [node, cost, node, cost, …], to tell a repeated search from a new one. */
+export function flatEnds(
+  ...lists: ReadonlyArray<readonly { node: number; cost: number }[]>
+): number[] {
+  const out: number[] = [];
+  for (const list of lists) {
+    for (const e of list) out.push(e.node, e.cost);
+    out.push(-1);
+  }
+  return out;
+}
+
+export function sameEnds(a: readonly number[], b: readonly number[]): boolean {
+  return a.length === b.length && a.every((x, i) => x === b[i]);
+}

@@ -7,6 +7,7 @@
  * via nodes that alternative routes are drawn from.
  */
 import type { Hierarchy } from './contraction.js';
+import { flatEnds, sameEnds } from './endpoints.js';
 import { MinHeap } from './heap.js';
 
 export interface Seed {
@@ -139,7 +140,7 @@ class Climb {
 export class HierarchyQuery {
   private readonly forward: Climb;
   private readonly backward: Climb;
-  private lastSeeds = '';
+  private lastSeeds: number[] = [];
 
   private h!: Hierarchy;
   private up!: ArcList;
@@ -159,15 +160,15 @@ export class HierarchyQuery {
       this.h = h;
       this.up = { start: h.upStart, head: h.upHead, weight: h.upWeight };
       this.down = { start: h.downStart, head: h.downHead, weight: h.downWeight };
-      this.lastSeeds = '';
+      this.lastSeeds = [];
     }
     return this;
   }
 
   /** Climbs from both ends; climbing again from the same seeds keeps the last climbs. */
   run(sources: readonly Seed[], targets: readonly Seed[]): void {
-    const key = JSON.stringify([sources, targets]);
-    if (key === this.lastSeeds) return;
+    const key = flatEnds(sources, targets);
+    if (sameEnds(key, this.lastSeeds)) return;
     this.forward.run(sources, this.up, this.down);
     this.backward.run(targets, this.down, this.up);
     this.lastSeeds = key;

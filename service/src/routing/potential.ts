@@ -12,6 +12,7 @@
  * and stays consistent (h(u) ≤ t(u,v) ≤ factor·t(u,v) plus h(v)), so A* stays exact.
  */
 import type { Hierarchy } from './contraction.js';
+import { flatEnds, sameEnds } from './endpoints.js';
 import { MinHeap } from './heap.js';
 
 export interface PotentialTarget {
@@ -52,7 +53,7 @@ export class DestinationPotential {
     return this;
   }
 
-  /** The targets of the current aim, as [node, cost, node, cost, …]. */
+  /** The targets of the current aim, as `flatEnds` gives them. */
   private aimed: number[] = [];
 
   /**
@@ -60,13 +61,9 @@ export class DestinationPotential {
    * destination (the penalty rounds of one trip do) keeps every value worked out so far.
    */
   aim(targets: readonly PotentialTarget[]): void {
-    if (
-      this.aimed.length === 2 * targets.length &&
-      targets.every((t, i) => this.aimed[2 * i] === t.node && this.aimed[2 * i + 1] === t.cost)
-    ) {
-      return;
-    }
-    this.aimed = targets.flatMap((t) => [t.node, t.cost]);
+    const aim = flatEnds(targets);
+    if (sameEnds(aim, this.aimed)) return;
+    this.aimed = aim;
     if (this.stamp >= 0x7ffffffe) {
       this.state.fill(0);
       this.stamp = 0;

@@ -116,25 +116,24 @@ export class SegmentFactorScratch {
   }
 }
 
-const factorArrays = new WeakMap<RoadGraph, SegmentFactorScratch>();
+/** One `T` per graph on this thread, made on first use. */
+function perGraph<T>(make: (g: RoadGraph) => T): (g: RoadGraph) => T {
+  const made = new WeakMap<RoadGraph, T>();
+  return (g) => {
+    let t = made.get(g);
+    if (t === undefined) {
+      t = make(g);
+      made.set(g, t);
+    }
+    return t;
+  };
+}
+
+const factorsOf = perGraph((g) => new SegmentFactorScratch(g.segmentCount));
 
 export function freshFactors(g: RoadGraph): SegmentFactorScratch {
-  let factors = factorArrays.get(g);
-  if (factors === undefined) {
-    factors = new SegmentFactorScratch(g.segmentCount);
-    factorArrays.set(g, factors);
-  }
-  return factors.reset();
+  return factorsOf(g).reset();
 }
-
-const scratches = new WeakMap<RoadGraph, SearchScratch>();
 
 /** The scratch of `g` on this thread. Searches are synchronous, so one set never overlaps. */
-export function scratchFor(g: RoadGraph): SearchScratch {
-  let s = scratches.get(g);
-  if (s === undefined) {
-    s = new SearchScratch(g.nodeCount);
-    scratches.set(g, s);
-  }
-  return s;
-}
+export const scratchFor = perGraph((g) => new SearchScratch(g.nodeCount));

@@ -1,5 +1,5 @@
 import { haversineM } from '../geo.js';
-import { arcHead, type RoadGraph } from './graph.js';
+import { arcHead, arcTail, type RoadGraph } from './graph.js';
 import { potentialFor } from './potential.js';
 import { direct, nonEmpty, piece, sourcesOf, targetsOf, type Endpoint } from './endpoints.js';
 import { hierarchyCost, hierarchyPath } from './hierarchy-path.js';
@@ -46,7 +46,8 @@ function search(
   const times = g.arcTimeS[mode];
   const hierarchy = g.hierarchy?.[mode];
   const potential = hierarchy ? potentialFor(hierarchy) : undefined;
-  potential?.aim(factors ? targetsOf(g, mode, dest, undefined) : targets);
+  // Plain times to the destination: exact without factors, never too high with them.
+  potential?.aim(targetsOf(g, mode, dest, undefined));
   const invV = 1 / g.maxSpeedMs[mode];
   const { lat, lon } = dest;
   const bound = (node: number): number =>
@@ -124,7 +125,7 @@ export function findPath(
   while (parent[node] !== -1) {
     const arc = parent[node] as number;
     arcs.push(piece(arc, 0, 1));
-    node = (arc & 1) === 0 ? (g.segFrom[arc >> 1] as number) : (g.segTo[arc >> 1] as number);
+    node = arcTail(g, arc);
   }
   const src = sources[sourceOf[node] as number] as Endpoint;
   arcs.reverse();
@@ -133,9 +134,9 @@ export function findPath(
 
 /**
  * Travel costs from one snapped point to several others; unreachable destinations cost
- * Infinity. With a hierarchy each destination is one A* guided by its exact potential
- * (which settles little beyond the route); without, one Dijkstra run stopped once every
- * destination end is settled.
+ * Infinity. With a hierarchy: plain costs by its climbs, dearer ones by one A* per
+ * destination guided by its plain-time potential; without, one Dijkstra run stopped once
+ * every destination end is settled.
  */
 export function costsFrom(
   g: RoadGraph,
