@@ -7,7 +7,7 @@
  * thread, so their own work does not eat into the server's event loop.
  */
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -20,7 +20,7 @@ import { storeReadings } from '../src/traffic/readings.js';
 import { SIMULATOR_ID, simulatedReadings } from '../src/traffic/simulator.js';
 
 const CLIENTS = 50;
-const REQUESTS = 2000;
+const REQUESTS = 6000;
 const MULTI_STOP_RUNS = 20;
 
 /** Load generator threads; fifty clients on one thread would measure the client. */
@@ -124,6 +124,50 @@ async function runClients(url: string, bodies: readonly string[]): Promise<LoadR
   };
 }
 
+/** Linux's CPU accounting in clock ticks of 10 ms; undefined elsewhere. */
+interface CpuTicks {
+  /** This process's main thread: the server's event loop. */
+  main: number;
+  /** Every thread of this process: server, planners and the clients' threads. */
+  process: number;
+  /** The machine: all cores, the share the host took for others ("steal"). */
+  total: number;
+  steal: number;
+}
+
+function cpuTicks(): CpuTicks | undefined {
+  try {
+    const ticks = (path: string) => {
+      const stat = readFileSync(path, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      return Number(fields[11]) + Number(fields[12]);
+    };
+    const machine = readFileSync('/proc/stat', 'utf8').split('\n')[0]!.split(/\s+/).slice(1, 9);
+    const [user, nice, system, idle, iowait, irq, softirq, steal] = machine.map(Number);
+    return {
+      main: ticks(`/proc/self/task/${process.pid}/stat`),
+      process: ticks('/proc/self/stat'),
+      total: user! + nice! + system! + idle! + iowait! + irq! + softirq! + steal!,
+      steal: steal!,
+    };
+  } catch {
+    return undefined;
+  }
+}
+
+/** Where the CPU went between two readings, per request; empty off Linux. */
+function cpuLine(from: CpuTicks | undefined, requests: number): string {
+  const to = cpuTicks();
+  if (from === undefined || to === undefined) return '';
+  const perRequestUs = (ticks: number) => ((ticks * 10) / requests) * 1000;
+  const stolen = (to.steal - from.steal) / Math.max(1, to.total - from.total);
+  return (
+    `; its thread ran ${perRequestUs(to.main - from.main).toFixed(0)} µs of CPU per request, ` +
+    `the whole process (planners and clients too) ${(perRequestUs(to.process - from.process) / 1000).toFixed(1)} ms; ` +
+    `the host took ${(stolen * 100).toFixed(0)} % of this machine's CPU time for others`
+  );
+}
+
 function rng(seed: number): () => number {
   let s = seed >>> 0;
   return () => {
@@ -199,8 +243,10 @@ try {
   // Busy share of the measured run only (the clients take a moment to start, so roughly).
   await new Promise((resolve) => setTimeout(resolve, WARM_UP_MS));
   const elu0 = performance.eventLoopUtilization();
+  const cpu0 = cpuTicks();
   const { times, statuses, wallMs } = await load;
   const busy = performance.eventLoopUtilization(elu0).utilization;
+  const cpu = cpuLine(cpu0, times.length);
   times.sort((a, b) => a - b);
 
   console.log(
@@ -212,7 +258,7 @@ try {
       `p50 ${ms(percentile(times, 50))}, p95 ${ms(percentile(times, 95))}, max ${ms(times[times.length - 1] ?? NaN)}; ` +
       `${((times.length / wallMs) * 1000).toFixed(0)} req/s (budget: p95 ≤ 30 ms)`,
   );
-  console.log(`  server event loop busy ${(busy * 100).toFixed(0)} % of the time`);
+  console.log(`  server event loop busy ${(busy * 100).toFixed(0)} % of the time${cpu}`);
   console.log(
     `  statuses: ${Object.entries(statuses)
       .map(([s, n]) => `${s} × ${n}`)

@@ -31,7 +31,10 @@ export class DestinationPotential {
   private readonly value: Float64Array;
   private readonly state: Uint32Array;
   private readonly heap = new MinHeap(256);
-  private stack = new Int32Array(256);
+  /** The walk up the hierarchy in `of`: per frame its node, next arc and minimum so far. */
+  private frameNode = new Int32Array(256);
+  private frameArc = new Int32Array(256);
+  private frameBest = new Float64Array(256);
   private stamp = 0;
 
   constructor(private h: Hierarchy) {
@@ -99,45 +102,55 @@ export class DestinationPotential {
   /** Shortest plain travel time from `v` to the destination; Infinity when it cannot get there. */
   of(v: number): number {
     const done = 2 * this.stamp + 1;
+    if (this.state[v] === done) return this.value[v] as number;
     const backMark = done - 1;
     const { value, state } = this;
-    if (state[v] === done) return value[v] as number;
     const { upStart, upHead, upWeight } = this.h;
-    // Iterative post-order over the upward arcs (a DAG: ranks only grow).
+    // Iterative post-order over the upward arcs (a DAG: ranks only grow). Each frame keeps
+    // the arc it stopped at and its minimum so far, so every arc is read once: a node waits
+    // for the node above it to finish, then carries on from that arc.
     let top = 0;
-    this.stack[top++] = v;
+    this.push(top++, v, state[v] === backMark ? (value[v] as number) : Infinity);
     while (top > 0) {
-      const x = this.stack[top - 1] as number;
-      if (state[x] === done) {
-        top--;
+      const i = top - 1;
+      const x = this.frameNode[i] as number;
+      let best = this.frameBest[i] as number;
+      let k = this.frameArc[i] as number;
+      const end = upStart[x + 1] as number;
+      for (; k < end; k++) {
+        const w = upHead[k] as number;
+        if (state[w] !== done) break;
+        const d = (upWeight[k] as number) + (value[w] as number);
+        if (d < best) best = d;
+      }
+      if (k < end) {
+        this.frameArc[i] = k;
+        this.frameBest[i] = best;
+        const w = upHead[k] as number;
+        this.push(top++, w, state[w] === backMark ? (value[w] as number) : Infinity);
         continue;
       }
-      // One pass: the minimum is worked out while checking that every node above is done.
-      let ready = true;
-      let best = state[x] === backMark ? (value[x] as number) : Infinity;
-      for (let k = upStart[x] as number, end = upStart[x + 1] as number; k < end; k++) {
-        const w = upHead[k] as number;
-        if (state[w] !== done) {
-          if (top === this.stack.length) this.grow();
-          this.stack[top++] = w;
-          ready = false;
-        } else if (ready) {
-          const d = (upWeight[k] as number) + (value[w] as number);
-          if (d < best) best = d;
-        }
-      }
-      if (!ready) continue;
-      top--;
       value[x] = best;
       state[x] = done;
+      top--;
     }
     return value[v] as number;
   }
 
-  private grow(): void {
-    const next = new Int32Array(this.stack.length * 2);
-    next.set(this.stack);
-    this.stack = next;
+  private push(i: number, node: number, best: number): void {
+    if (i === this.frameNode.length) {
+      const grow = <T extends Int32Array | Float64Array>(a: T, make: (n: number) => T): T => {
+        const next = make(a.length * 2);
+        next.set(a);
+        return next;
+      };
+      this.frameNode = grow(this.frameNode, (n) => new Int32Array(n));
+      this.frameArc = grow(this.frameArc, (n) => new Int32Array(n));
+      this.frameBest = grow(this.frameBest, (n) => new Float64Array(n));
+    }
+    this.frameNode[i] = node;
+    this.frameArc[i] = this.h.upStart[node] as number;
+    this.frameBest[i] = best;
   }
 }
 

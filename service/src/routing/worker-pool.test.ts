@@ -148,6 +148,34 @@ describe('RoutePlannerPool', () => {
     }
   });
 
+  it('holds the requests its workers have no room for and answers every one', async () => {
+    const { pool, here } = poolOf(new URL('../http/route-worker.ts', import.meta.url));
+    try {
+      await untilReady(pool, 1);
+      const trips = [trip, { ...trip, avoid_hotspots: false }, trip, trip, trip, trip];
+      const planned = await Promise.all(trips.map((t) => pool.plan(t, hotspots)));
+      expect(planned.map(text)).toEqual(
+        trips.map((t) => answerRoutes(graph, t, { hotspots }).json),
+      );
+      expect(here.calls).toBe(0);
+    } finally {
+      await pool.close();
+    }
+  });
+
+  it('plans the waiting requests here when its last worker dies', async () => {
+    const { pool, here } = poolOf(dyingScript);
+    try {
+      await untilReady(pool, 1);
+      const planned = await Promise.all(Array.from({ length: 5 }, () => pool.plan(trip, hotspots)));
+      const expected = answerRoutes(graph, trip, { hotspots }).json;
+      expect(planned.map(text)).toEqual(Array(5).fill(expected));
+      expect(here.calls).toBe(5);
+    } finally {
+      await pool.close();
+    }
+  });
+
   it('plans here once closed', async () => {
     const { pool, here } = poolOf(dyingScript);
     await untilReady(pool, 1);
