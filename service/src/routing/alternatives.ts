@@ -5,10 +5,10 @@ import {
   measurePath,
   overlapShare,
   pathLengths,
-  segmentUse,
   type PathLengths,
   type RoutedPath,
 } from './path.js';
+import { IntSet } from './int-set.js';
 import { freshFactors } from './scratch.js';
 import { findPath } from './search.js';
 import type { Snap } from './snap.js';
@@ -29,6 +29,9 @@ export function isDistinct(candidate: PathLengths, kept: readonly PathLengths[])
       overlapShare(k, candidate) <= MAX_OVERLAP_SHARE,
   );
 }
+
+/** Nodes on the routes tried so far for the trip in hand (one trip at a time per thread). */
+const triedNodes = new IntSet();
 
 /** Via nodes whose routes are unpacked and tried, at most, for one trip. */
 const MAX_VIA_TRIES = 12;
@@ -80,7 +83,7 @@ function viaAlternatives(
   const kept: RoutedPath[] = [fastest];
   const limitS = limitOf(fastest);
   const trip = climbTrip(g, mode, h, origin, dest);
-  const tried = new Set<number>();
+  const tried = triedNodes.clear();
   for (const p of fastest.pieces) {
     tried.add(arcTail(g, p.arc));
     tried.add(arcHead(g, p.arc));
@@ -110,6 +113,9 @@ function viaAlternatives(
   return kept.slice(1);
 }
 
+/** Segments of one route as it is penalised, each made dearer once. */
+const penalisedSegments = new IntSet();
+
 /**
  * The penalty method: the segments of every route found so far are made dearer, the search
  * runs again, and a route distinct from every kept one and not much slower than the fastest
@@ -126,8 +132,9 @@ function penaltyAlternatives(
   const factors = freshFactors(g);
   const limitS = limitOf(kept[0] as RoutedPath);
   const penalise = (route: RoutedPath) => {
-    for (const seg of segmentUse(route).keys()) {
-      factors.scale(seg, ALT_PENALTY);
+    const seen = penalisedSegments.clear();
+    for (const p of route.pieces) {
+      if (seen.add(p.arc >> 1)) factors.scale(p.arc >> 1, ALT_PENALTY);
     }
   };
   kept.forEach(penalise);

@@ -3,6 +3,7 @@ import type { Hierarchy } from './contraction.js';
 import { direct, nonEmpty, piece, sourcesOf, targetsOf, type Endpoint } from './endpoints.js';
 import { arcHead, type RoadGraph } from './graph.js';
 import { queryFor, type HierarchyQuery } from './hierarchy-query.js';
+import { IntSet } from './int-set.js';
 import type { FoundPath, PathPiece } from './search.js';
 import type { Snap } from './snap.js';
 import type { TravelMode } from './types.js';
@@ -40,6 +41,9 @@ function arcBetween(g: RoadGraph, times: Float64Array, a: number, b: number): nu
   return best;
 }
 
+/** The nodes of the route `routeVia` unpacks, to find one it passes twice. */
+const routeNodes = new IntSet();
+
 /**
  * The route through a meeting node, its graph nodes in order, or undefined when it
  * passes a node twice (the two climbs' halves doubling back on each other).
@@ -52,7 +56,8 @@ export function routeVia(
   cost: number,
 ): { path: FoundPath; nodes: number[] } | undefined {
   const { nodes, source, target } = trip.query.routeThrough(via);
-  if (new Set(nodes).size !== nodes.length) return undefined;
+  routeNodes.clear();
+  for (const n of nodes) if (!routeNodes.add(n)) return undefined;
   const times = g.arcTimeS[mode];
   const arcs: PathPiece[] = [];
   for (let i = 1; i < nodes.length; i++) {

@@ -1,4 +1,5 @@
 import { arcHead, arcTail, type RoadGraph } from './graph.js';
+import { IntSet } from './int-set.js';
 import type { FoundPath, PathPiece } from './search.js';
 import type { Snap } from './snap.js';
 import type { Position, TravelMode } from './types.js';
@@ -77,29 +78,28 @@ export function pathLengths(g: RoadGraph, found: FoundPath): PathLengths {
   };
 }
 
-const uses = new WeakMap<PathLengths, Map<number, number>>();
+const used = new WeakMap<PathLengths, IntSet>();
 
-/** Metres of each segment the path uses, for overlap tests and penalties (kept per path). */
-export function segmentUse(path: PathLengths): Map<number, number> {
-  let use = uses.get(path);
-  if (use !== undefined) return use;
-  use = new Map<number, number>();
-  for (let i = 0; i < path.pieces.length; i++) {
-    const seg = (path.pieces[i] as PathPiece).arc >> 1;
-    use.set(seg, (use.get(seg) ?? 0) + (path.pieceLengthM[i] as number));
+/** The segments the path uses, for overlap tests (kept per path). */
+function segmentsOf(path: PathLengths): IntSet {
+  let segments = used.get(path);
+  if (segments === undefined) {
+    segments = new IntSet(path.pieces.length);
+    for (const p of path.pieces) segments.add(p.arc >> 1);
+    used.set(path, segments);
   }
-  uses.set(path, use);
-  return use;
+  return segments;
 }
 
 /** Share of `candidate`'s length that runs on segments `other` uses too. */
 export function overlapShare(candidate: PathLengths, other: PathLengths): number {
   if (candidate.distanceM <= 0) return 1;
-  const otherUse = segmentUse(other);
+  const otherSegments = segmentsOf(other);
   let shared = 0;
-  candidate.pieces.forEach((p, i) => {
-    if (otherUse.has(p.arc >> 1)) shared += candidate.pieceLengthM[i] as number;
-  });
+  const { pieces, pieceLengthM } = candidate;
+  for (let i = 0; i < pieces.length; i++) {
+    if (otherSegments.has((pieces[i] as PathPiece).arc >> 1)) shared += pieceLengthM[i] as number;
+  }
   return shared / candidate.distanceM;
 }
 
