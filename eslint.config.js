@@ -10,6 +10,7 @@ export default tseslint.config(
       '.test-results/**',
       'service/data/**',
       '**/.probe/**',
+      '**/.build/**',
     ],
   },
   ...tseslint.configs.recommended,

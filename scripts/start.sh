@@ -5,7 +5,9 @@ cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
 npm run build -w app
 export HOST="${HOST:-127.0.0.1}" PORT="${PORT:-8080}"
+# The service runs as one bundled module (no TypeScript compiled at start, no loader thread).
 # exec, and node itself rather than a wrapper: SIGTERM/SIGINT from `npm start` (which relays
 # them to this script) must reach the process that closes the database.
 cd service
-exec node --import tsx src/main.ts
+node scripts/bundle.mjs
+exec node .build/main.mjs

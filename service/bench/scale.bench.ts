@@ -5,7 +5,7 @@
  * alternatives to it (and how many were found), and the full answer (fastest + 2
  * alternatives, avoid off and on, hotspots on the busiest junctions), median and p95 on one
  * thread; ngraph.path's NBA* on the same pairs as the reference peer; RSS with every planner
- * thread busy. Then POST "/routes" at 50 concurrent clients through the real server on the
+ * thread busy, in a fresh process running bundled code as the service does. Then POST "/routes" at 50 concurrent clients through the real server on the
  * largest network (routes.bench.ts, run on it).
  */
 import { spawnSync } from 'node:child_process';
@@ -151,6 +151,21 @@ async function rssUnderLoad(
 const threads = loadConfig(process.env).plannerThreads;
 
 /**
+ * This file bundled as the service runs (scripts/bundle.mjs, as `npm start` does): without
+ * a TypeScript loader in the process, whose thread and compiled modules the service does
+ * not carry either.
+ */
+function serviceProcessScript(): string {
+  const serviceDir = fileURLToPath(new URL('..', import.meta.url));
+  const out = '.build/scale-bench.mjs';
+  spawnSync(process.execPath, ['scripts/bundle.mjs', 'bench/scale.bench.ts', out], {
+    cwd: serviceDir,
+    stdio: 'inherit',
+  });
+  return join(serviceDir, out);
+}
+
+/**
  * A fresh process, as the service would be after a restart: the network from the cache,
  * every planner thread busy, peak RSS. Run apart so the peer's graph and the generated
  * GeoJSON of the main run do not count.
@@ -256,7 +271,7 @@ try {
 
     const child = spawnSync(
       process.execPath,
-      ['--import', 'tsx', fileURLToPath(import.meta.url), '--service-process', roadsPath, cacheDir],
+      [serviceProcessScript(), '--service-process', roadsPath, cacheDir],
       { encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] },
     );
     const fresh = JSON.parse(child.stdout.trim().split('\n').pop() ?? '{}') as {
