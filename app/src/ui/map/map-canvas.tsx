@@ -1,6 +1,6 @@
 // The map under the home screen's panels. The one place that creates the MapLibre map; it
 // lives as long as the home screen and only mirrors the map state.
-import { setWorkerUrl } from 'maplibre-gl';
+import { prewarm, setWorkerUrl } from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import { useEffect, useRef, useState } from 'react';
@@ -13,6 +13,9 @@ import { installTestHook, TEST_HOOK_ENABLED } from './test-hook';
 
 // The bundled build cannot find the worker by itself.
 setWorkerUrl(workerUrl);
+// Every screen of the app shows the map: its workers start loading now, while React renders,
+// instead of once the map is created, so they are ready when the first tiles arrive.
+prewarm();
 
 export interface MapCanvasProps {
   /** The desktop layout is in use: picks the default camera. */
