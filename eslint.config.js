@@ -3,7 +3,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 
 export default tseslint.config(
   {
-    // .probe: local, untracked scratch scripts.
+    // .probe: local, untracked scratch scripts; .build: the bundled service `npm start` writes.
     ignores: [
       '**/node_modules/**',
       '**/dist/**',

@@ -155,14 +155,19 @@ const threads = loadConfig(process.env).plannerThreads;
  * a TypeScript loader in the process, whose thread and compiled modules the service does
  * not carry either.
  */
+let bundledScript: string | undefined;
+
 function serviceProcessScript(): string {
-  const serviceDir = fileURLToPath(new URL('..', import.meta.url));
-  const out = '.build/scale-bench.mjs';
-  spawnSync(process.execPath, ['scripts/bundle.mjs', 'bench/scale.bench.ts', out], {
-    cwd: serviceDir,
-    stdio: 'inherit',
-  });
-  return join(serviceDir, out);
+  if (bundledScript === undefined) {
+    const serviceDir = fileURLToPath(new URL('..', import.meta.url));
+    const out = '.build/scale-bench.mjs';
+    spawnSync(process.execPath, ['scripts/bundle.mjs', 'bench/scale.bench.ts', out], {
+      cwd: serviceDir,
+      stdio: 'inherit',
+    });
+    bundledScript = join(serviceDir, out);
+  }
+  return bundledScript;
 }
 
 /**

@@ -21,6 +21,13 @@ export function vietnamClock(ms: number): VietnamClock {
   };
 }
 
+export const DAY_MS = DAY_MINUTES * MINUTE_MS;
+
+/** The instant the Vietnam calendar day containing `ms` began. */
+export function vietnamDayStart(ms: number): number {
+  return Math.floor((ms + VIETNAM_OFFSET_MS) / DAY_MS) * DAY_MS - VIETNAM_OFFSET_MS;
+}
+
 /** "YYYY-MM-DD" of the Vietnam calendar day containing `ms`. */
 export function vietnamDate(ms: number): string {
   return new Date(ms + VIETNAM_OFFSET_MS).toISOString().slice(0, 10);

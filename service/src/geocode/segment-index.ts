@@ -3,12 +3,11 @@
  * few cells around it instead of every segment of the city (hundreds of thousands on an
  * imported network).
  */
-import type { LatLon } from '../geo.js';
+import { M_PER_DEG_LAT, type LatLon } from '../geo.js';
 import type { StreetSegment } from './entries.js';
 
 /** Cell size in degrees (≈ 220 m north–south): a look-up of 250 m reads a handful of cells. */
 const CELL_DEG = 0.002;
-const M_PER_DEG_LAT = 111_320;
 
 const cellOf = (deg: number) => Math.floor(deg / CELL_DEG);
 /** One number per cell; row and column stay well inside ±2^20 for any point on Earth. */

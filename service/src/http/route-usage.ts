@@ -7,9 +7,7 @@
  */
 import type { OpenDatabase } from '../db/database.js';
 import { USAGE } from '../db/usage.js';
-import { VIETNAM_OFFSET_MS, vietnamDate } from '../vietnam-time.js';
-
-const DAY_MS = 24 * 3600 * 1000;
+import { DAY_MS, vietnamDate, vietnamDayStart } from '../vietnam-time.js';
 
 const COLUMNS = ['day', 'key', 'ref_id', 'count'];
 const ADD = `ON CONFLICT (day, key, ref_id)
@@ -41,7 +39,7 @@ export class TripCounter {
   private dayOf(at: number): string {
     const d = this.day;
     if (at >= d.from && at < d.to) return d.name;
-    const from = Math.floor((at + VIETNAM_OFFSET_MS) / DAY_MS) * DAY_MS - VIETNAM_OFFSET_MS;
+    const from = vietnamDayStart(at);
     this.day = { name: vietnamDate(at), from, to: from + DAY_MS };
     return this.day.name;
   }

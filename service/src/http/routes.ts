@@ -57,7 +57,7 @@ const etaBody = z.object({
   mode: travelMode.default('motorcycle'),
 });
 
-/** The engine's user-facing failures in the client's error form. */
+/** Whether the client takes the answer gzip-compressed (the planner threads compress it then). */
 const takesGzip = (request: FastifyRequest) =>
   preferredCoding(request.headers['accept-encoding'], { br: false, gzip: true }) === 'gzip';
 
@@ -68,6 +68,7 @@ function sendPlanned(reply: FastifyReply, planned: PlannedRoutes): FastifyReply 
   return reply.send(planned.body);
 }
 
+/** The engine's user-facing failures in the client's error form. */
 function apiError(err: unknown): unknown {
   return err instanceof RoutingError
     ? new ApiError(err.httpStatus, { message: err.message, code: err.code })

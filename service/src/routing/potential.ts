@@ -139,19 +139,20 @@ export class DestinationPotential {
 
   private push(i: number, node: number, best: number): void {
     if (i === this.frameNode.length) {
-      const grow = <T extends Int32Array | Float64Array>(a: T, make: (n: number) => T): T => {
-        const next = make(a.length * 2);
-        next.set(a);
-        return next;
-      };
-      this.frameNode = grow(this.frameNode, (n) => new Int32Array(n));
-      this.frameArc = grow(this.frameArc, (n) => new Int32Array(n));
-      this.frameBest = grow(this.frameBest, (n) => new Float64Array(n));
+      this.frameNode = doubled(this.frameNode, new Int32Array(2 * i));
+      this.frameArc = doubled(this.frameArc, new Int32Array(2 * i));
+      this.frameBest = doubled(this.frameBest, new Float64Array(2 * i));
     }
     this.frameNode[i] = node;
     this.frameArc[i] = this.h.upStart[node] as number;
     this.frameBest[i] = best;
   }
+}
+
+/** `into` (twice the size) holding `from` at its start. */
+function doubled<T extends Int32Array | Float64Array>(from: T, into: T): T {
+  into.set(from);
+  return into;
 }
 
 let shared: DestinationPotential | undefined;

@@ -1,6 +1,10 @@
 import { M_PER_DEG_LAT, distanceToSegmentM } from '../geo.js';
+import { IntSet } from './int-set.js';
 
 const CELL_DEG = 0.002; // about 220 m of latitude
+
+/** The segments `candidates` has listed so far in the current call. */
+const listed = new IntSet();
 
 /** The grid's cells in typed arrays: shareable between threads and storable on disk. */
 export interface GridCells {
@@ -84,13 +88,13 @@ export class SegmentGrid {
   /**
    * Distinct segments whose cells overlap the square of half-side radiusM around the point,
    * in the order first met. Snapping asks this several times per request, so duplicates are
-   * told apart by a per-call stamp instead of a fresh Set.
+   * told apart by one reused set (a look-up lists a few hundred at most, so no segment-sized
+   * array per thread either).
    */
   candidates(lat: number, lon: number, radiusM: number): number[] {
     const dLat = radiusM / M_PER_DEG_LAT;
     const dLon = dLat / Math.max(0.01, Math.cos((lat * Math.PI) / 180));
-    // A set, not a segment-sized array per thread: a look-up lists a few hundred at most.
-    const seen = new Set<number>();
+    const seen = listed.clear();
     const { start, segs } = this.cells;
     const out: number[] = [];
     for (let x = this.cellX(lon - dLon); x <= this.cellX(lon + dLon); x++) {
@@ -99,9 +103,7 @@ export class SegmentGrid {
         if (i < 0) continue;
         for (let k = start[i] as number, end = start[i + 1] as number; k < end; k++) {
           const s = segs[k] as number;
-          if (seen.has(s)) continue;
-          seen.add(s);
-          out.push(s);
+          if (seen.add(s)) out.push(s);
         }
       }
     }

@@ -37,7 +37,8 @@ function bundled(script: URL): string | null {
 }
 
 /**
- * Starts a worker on `script`. A TypeScript module (under tsx, and in tests) runs bundled;
+ * Starts a worker on `script`. A TypeScript module (the service's own workers, whether the
+ * service runs bundled or under tsx) runs bundled;
  * failing that it registers the loader itself first: on Node 20 the loader the parent was
  * started with does not carry over into threads.
  */
