@@ -60,6 +60,10 @@ export default defineConfig({
                 // One throw-away cluster for the run; each test server gets its own database.
                 globalSetup: ['src/testing/postgres-global-setup.ts'],
                 hookTimeout: 30_000,
+                // A whole server start with its seeding, over a network connection to the
+                // cluster, can pass 5 s on a machine busy with the other suites; speed is for
+                // the benchmarks.
+                testTimeout: 20_000,
               },
             },
           ]
