@@ -19,7 +19,7 @@ import { loadConfig } from '../src/config.js';
 import { clearDatasetCache } from '../src/dataset.js';
 import { haversineM } from '../src/geo.js';
 import { forgetRoutingNetworks, routingNetwork } from '../src/http/routing-graph.js';
-import { arcHead, arcTail, type RoadGraph } from '../src/routing/graph.js';
+import { arcHead, arcTail, buildGraph, type RoadGraph } from '../src/routing/graph.js';
 import { planRoutes } from '../src/routing/plan-routes.js';
 import { answerRoutes } from '../src/routing/route-answer.js';
 import type { NetworkBundle } from '../src/routing/network-bundle.js';
@@ -65,6 +65,11 @@ async function timeAsync<T>(f: () => Promise<T>): Promise<[T, number]> {
 }
 
 /** The busiest junctions of a sample of fastest routes, at least a kilometre apart. */
+function snapsOf(g: RoadGraph, pairs: Array<[number, number]>): Array<[Snap, Snap]> {
+  const at = (n: number) => findSnap(g, { lat: g.nodeLat[n]!, lon: g.nodeLon[n]! }, 'motorcycle')!;
+  return pairs.map(([a, b]) => [at(a), at(b)]);
+}
+
 function busyHotspots(g: RoadGraph, snaps: Array<[Snap, Snap]>): RoutingHotspot[] {
   const use = new Map<number, number>();
   for (const [o, d] of snaps.slice(0, 100)) {
@@ -175,8 +180,12 @@ function serviceProcessScript(): string {
  * every planner thread busy, peak RSS. Run apart so the peer's graph and the generated
  * GeoJSON of the main run do not count.
  */
-async function serviceProcess(roadsPath: string, cacheDir: string): Promise<void> {
-  const [network, startMs] = await timeAsync(() => routingNetwork(roadsPath, cacheDir));
+async function serviceProcess(
+  roadsPath: string,
+  cacheDir: string,
+  hotspots: RoutingHotspot[],
+): Promise<void> {
+  const [network, startMs] = await timeAsync(() => routingNetwork(roadsPath, cacheDir, hotspots));
   const g = network.graph;
   const rand = rng(11);
   const node = () => Math.floor(rand() * g.nodeCount);
@@ -190,12 +199,16 @@ async function serviceProcess(roadsPath: string, cacheDir: string): Promise<void
       avoid_hotspots: i % 2 === 0,
     };
   });
-  const rss = await rssUnderLoad(network.bundle, requests, [], threads);
+  const rss = await rssUnderLoad(network.bundle, requests, hotspots, threads);
   console.log(JSON.stringify({ source: network.source, startMs, rss }));
 }
 
 if (process.argv[2] === '--service-process') {
-  await serviceProcess(process.argv[3]!, process.argv[4]!);
+  await serviceProcess(
+    process.argv[3]!,
+    process.argv[4]!,
+    JSON.parse(process.argv[5]!) as RoutingHotspot[],
+  );
   process.exit(0);
 }
 
@@ -205,33 +218,36 @@ let largest = '';
 try {
   for (const size of SIZES) {
     const roadsPath = join(dir, `roads-${size}.geojson`);
-    writeFileSync(roadsPath, JSON.stringify(syntheticRoads({ junctions: size, seed: 7 })));
+    const roads = syntheticRoads({ junctions: size, seed: 7 });
+    writeFileSync(roadsPath, JSON.stringify(roads));
     largest = roadsPath;
     const cacheDir = join(dir, `data-${size}`);
+
+    // Trips and hotspots first, on the plain graph: the service prepares its network around
+    // the hotspots it knows at the start.
+    const plain = buildGraph(roads, { hierarchy: false });
+    const rand = rng(size);
+    const node = () => Math.floor(rand() * plain.nodeCount);
+    const pairs: Array<[number, number]> = [];
+    while (pairs.length < PAIRS) {
+      const a = node();
+      const b = node();
+      const o = findSnap(plain, { lat: plain.nodeLat[a]!, lon: plain.nodeLon[a]! }, 'motorcycle');
+      const d = findSnap(plain, { lat: plain.nodeLat[b]!, lon: plain.nodeLon[b]! }, 'motorcycle');
+      if (o && d) pairs.push([a, b]);
+    }
+    const hotspots = busyHotspots(plain, snapsOf(plain, pairs));
+
     const restart = () => {
       forgetRoutingNetworks();
       clearDatasetCache();
-      return routingNetwork(roadsPath, cacheDir);
+      return routingNetwork(roadsPath, cacheDir, hotspots);
     };
     const [cold, coldMs] = await timeAsync(restart);
     const [warm, cachedMs] = await timeAsync(restart);
     if (cold.source !== 'built' || warm.source !== 'cache') throw new Error('cache not used');
     const g = warm.graph;
-
-    const rand = rng(size);
-    const node = () => Math.floor(rand() * g.nodeCount);
-    const pairs: Array<[number, number]> = [];
-    const snaps: Array<[Snap, Snap]> = [];
-    while (pairs.length < PAIRS) {
-      const a = node();
-      const b = node();
-      const o = findSnap(g, { lat: g.nodeLat[a]!, lon: g.nodeLon[a]! }, 'motorcycle');
-      const d = findSnap(g, { lat: g.nodeLat[b]!, lon: g.nodeLon[b]! }, 'motorcycle');
-      if (!o || !d) continue;
-      pairs.push([a, b]);
-      snaps.push([o, d]);
-    }
-    const hotspots = busyHotspots(g, snaps);
+    const snaps = snapsOf(g, pairs);
 
     // Warm the JIT on a few of each before measuring.
     for (const [o, d] of snaps.slice(0, 20)) findPath(g, 'motorcycle', o, d);
@@ -276,7 +292,7 @@ try {
 
     const child = spawnSync(
       process.execPath,
-      [serviceProcessScript(), '--service-process', roadsPath, cacheDir],
+      [serviceProcessScript(), '--service-process', roadsPath, cacheDir, JSON.stringify(hotspots)],
       { encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] },
     );
     const fresh = JSON.parse(child.stdout.trim().split('\n').pop() ?? '{}') as {

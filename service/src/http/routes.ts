@@ -79,7 +79,12 @@ export async function routePlanningRoutes(app: FastifyInstance): Promise<void> {
   const { config, db, database, clock, hotspots } = app.ctx;
   // Prepared before the server serves anything: a network that cannot be used stops the
   // start with a message naming its file, instead of failing the first trip.
-  const network = await routingNetwork(config.roadsPath, config.dataDir);
+  // Inactive hotspots too: switching one back on keeps its bypass quick.
+  const circles = await db
+    .selectFrom('hotspots')
+    .select(['lat', 'lon', 'radius_m as radiusM'])
+    .execute();
+  const network = await routingNetwork(config.roadsPath, config.dataDir, circles);
   if (network.cacheProblem !== undefined) {
     app.log.warn({ problem: network.cacheProblem }, 'prepared road network not cached');
   }

@@ -4,11 +4,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DatasetError, clearDatasetCache } from '../dataset.js';
-import { buildGraph } from '../routing/graph.js';
+import { buildGraph, type RoadGraph } from '../routing/graph.js';
+import { searchBypass } from '../routing/bypass.js';
 import { planRoutes } from '../routing/plan-routes.js';
+import { findSnap } from '../routing/snap.js';
 import { syntheticRoads } from '../routing/synthetic-network.js';
-import { road } from '../routing/test-fixtures.js';
-import type { RoadCollection, RouteRequest } from '../routing/types.js';
+import { hotspot, road } from '../routing/test-fixtures.js';
+import type { RoadCollection, RouteRequest, RoutingHotspot } from '../routing/types.js';
 import { forgetRoutingNetworks, routingNetwork, type RoutingNetwork } from './routing-graph.js';
 
 const city = syntheticRoads({ junctions: 400, seed: 3 });
@@ -35,10 +37,10 @@ function write(roads: RoadCollection) {
 }
 
 /** As a restart would: nothing of the previous run is left in memory. */
-function start() {
+function start(circles: readonly RoutingHotspot[] = []) {
   forgetRoutingNetworks();
   clearDatasetCache();
-  return routingNetwork(roadsPath, cacheDir);
+  return routingNetwork(roadsPath, cacheDir, circles);
 }
 
 function cacheFile(): string {
@@ -116,6 +118,53 @@ describe('the prepared network on disk', async () => {
     expect(planRoutes(network.graph, trip, { hotspots: [] }).routes[0]!.duration_s).toBe(
       plain.routes[0]!.duration_s,
     );
+  });
+});
+
+describe('the network prepared with the hotspots known at the start', () => {
+  const near = (i: number, radiusM: number) => ({
+    ...hotspot(i, `Nút ${i}`, 0, 0),
+    lat: reference.nodeLat[i * 37]!,
+    lon: reference.nodeLon[i * 37]!,
+    radiusM,
+  });
+  const hotspots = [1, 2, 3, 4, 5].map((i) => near(i, 120));
+  const avoiding = trips.map((t) => ({ ...t, avoid_hotspots: true }));
+  const plain = buildGraph(city, { hierarchy: false });
+  // Which alternatives come first may differ between hierarchies; the detour may not.
+  const summary = (g: RoadGraph, t: RouteRequest, hs: RoutingHotspot[]) => {
+    const [o, d] = [findSnap(g, t.origin, t.mode)!, findSnap(g, t.destination, t.mode)!];
+    const status = planRoutes(g, t, { hotspots: hs }).bypass.status;
+    return {
+      avoidable: status === 'found' || status === 'alternative_avoids',
+      detour: searchBypass(g, t.mode, o, d, hs)?.path.durationS,
+    };
+  };
+
+  it('keeps their avoid metric through the cache, avoids as the plain search does, and is rebuilt for other hotspots', async () => {
+    const first = await start(hotspots);
+    expect(first.source).toBe('built');
+    expect(first.graph.avoidSegments?.length).toBeGreaterThan(0);
+    const again = await start(hotspots);
+    expect(again.source).toBe('cache');
+    expect(Array.from(again.graph.avoidSegments!)).toEqual(Array.from(first.graph.avoidSegments!));
+    expect(again.graph.hierarchy?.motorcycle?.upAvoid).toBeDefined();
+    const offered = avoiding.map((t) => summary(again.graph, t, hotspots));
+    expect(offered).toEqual(avoiding.map((t) => summary(plain, t, hotspots)));
+    expect(offered.some((o) => o.avoidable)).toBe(true);
+    // A hotspot added since the start is avoided by the search that needs no core.
+    const added = [...hotspots, near(6, 200)];
+    expect(avoiding.map((t) => summary(again.graph, t, added))).toEqual(
+      avoiding.map((t) => summary(plain, t, added)),
+    );
+    const rebuilt = await start(added);
+    expect(rebuilt.source).toBe('built');
+    // Alternatives come from the hierarchy, which the avoid metric shapes; the fastest does not.
+    trips.forEach((t, i) => {
+      expect(planRoutes(rebuilt.graph, t, { hotspots: [] }).routes[0]!.duration_s).toBe(
+        expected[i]!.routes[0]!.duration_s,
+      );
+    });
   });
 });
 

@@ -8,6 +8,7 @@ import { mkdirSync, readFileSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { getHeapStatistics } from 'node:v8';
 import { DatasetError, dataFile, loadRoads } from '../dataset.js';
+import { circlesKey, type Circle } from '../routing/avoid-metric.js';
 import type { RoadGraph } from '../routing/index.js';
 import { prepareGraph } from '../routing/prepare.js';
 import { packGraph, unpackGraph, type NetworkBundle } from '../routing/network-bundle.js';
@@ -69,29 +70,34 @@ function readRoadFile(file: string): Buffer {
 }
 
 /** Reading the roads refuses a network without a drivable road, naming the file. */
-function buildFrom(file: string): Promise<RoadGraph> {
-  return prepareGraph(loadRoads(file));
+function buildFrom(file: string, circles: readonly Circle[]): Promise<RoadGraph> {
+  return prepareGraph(loadRoads(file), circles);
 }
 
 /**
  * The network of `roadsPath` ("" = the bundled one), from this process's memory, the cache
- * in `cacheDir` (when given) or built afresh and then cached there. A cache that cannot be
- * written costs only the next start's time, so it is reported, not thrown.
+ * in `cacheDir` (when given) or built afresh and then cached there. Its hierarchies carry
+ * the avoid metric of the hotspot `circles` known at the start, which makes avoiding them
+ * quick (hotspots added later are avoided by the slower search). A cache that cannot be written
+ * costs only the next start's time, so it is reported, not thrown.
  */
 export async function routingNetwork(
   roadsPath: string,
   cacheDir?: string,
+  circles: readonly Circle[] = [],
 ): Promise<RoutingNetwork> {
   const file = roadFile(roadsPath);
-  const known = networks.get(file);
+  const around = circlesKey(circles);
+  const memo = `${file}\n${around}`;
+  const known = networks.get(memo);
   if (known) return { ...known, source: 'memory' };
-  const key = networkKey(readRoadFile(file));
+  const key = networkKey(readRoadFile(file), around);
   let network: RoutingNetwork | undefined;
   const cached = cacheDir === undefined ? undefined : loadBundle(cacheDir, key);
   if (cached) {
     network = { graph: unpackGraph(cached), bundle: cached, source: 'cache' };
   } else {
-    const bundle = packGraph(await buildFrom(file));
+    const bundle = packGraph(await buildFrom(file, circles));
     network = { graph: unpackGraph(bundle), bundle, source: 'built' };
     if (cacheDir !== undefined) {
       try {
@@ -102,7 +108,7 @@ export async function routingNetwork(
       }
     }
   }
-  networks.set(file, network);
+  networks.set(memo, network);
   return network;
 }
 

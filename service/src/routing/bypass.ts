@@ -1,9 +1,10 @@
 import { isDistinct } from './alternatives.js';
 import type { RoadGraph } from './graph.js';
-import { avoidableHotspots, hotspotFactors } from './hotspots.js';
+import { hierarchyPath } from './hierarchy-path.js';
+import { avoidableHotspots, hotspotPenalty } from './hotspots.js';
 import { avoidedHotspots, evaluateRoute, type EvaluatedRoute } from './option.js';
 import { measurePath } from './path.js';
-import { findPath } from './search.js';
+import { findPath, type FoundPath } from './search.js';
 import type { Snap } from './snap.js';
 import type { BypassStatus, RoutingHotspot, TravelMode } from './types.js';
 
@@ -30,8 +31,25 @@ export function searchBypass(
 ): EvaluatedRoute | undefined {
   const avoid = avoidableHotspots(hotspots, [origin, dest]);
   if (avoid.length === 0) return undefined;
-  const found = findPath(g, mode, origin, dest, hotspotFactors(g, avoid));
+  const found = avoidingPath(g, mode, origin, dest, avoid);
   return found ? evaluateRoute(measurePath(g, mode, found, origin, dest), hotspots) : undefined;
+}
+
+/**
+ * The cheapest path with the hotspots made dearer: by the hierarchy in its avoid metric when
+ * these are the hotspots it was built with, else by the A* with their factors.
+ */
+export function avoidingPath(
+  g: RoadGraph,
+  mode: TravelMode,
+  origin: Snap,
+  dest: Snap,
+  avoid: readonly RoutingHotspot[],
+): FoundPath | undefined {
+  const { factors, isAvoidMetric } = hotspotPenalty(g, avoid);
+  const h = g.hierarchy?.[mode];
+  if (isAvoidMetric && h?.upAvoid) return hierarchyPath(g, mode, h, origin, dest, factors);
+  return findPath(g, mode, origin, dest, factors);
 }
 
 export function isReasonableBypass(candidate: EvaluatedRoute, fastest: EvaluatedRoute): boolean {

@@ -15,6 +15,7 @@ import {
   type Hierarchy,
   type MetricArcs,
   type PackedArcs,
+  type RestArcs,
   type PartialHierarchy,
 } from './contraction.js';
 
@@ -132,19 +133,24 @@ export async function contractByCells(
     const u = arcs.tail[a] as number;
     const w = arcs.head[a] as number;
     if (cellOf[u] !== cellOf[w]) {
-      coreArcs.push(coreOf[u]!, coreOf[w]!, arcs.weight[a] as number, -1);
+      const c = arcs.weight[a] as number;
+      coreArcs.push(coreOf[u]!, coreOf[w]!, c, arcs.avoid ? arcs.avoid[a]! : c, -1);
     }
   }
   parts.forEach((p, c) => {
     const m = members[c] as number[];
-    const { tail, head, weight, mid } = p.rest;
+    const { tail, head, weight, mid, avoid } = p.rest;
     for (let a = 0; a < tail.length; a++) {
       const k = mid[a] as number;
-      coreArcs.push(coreOf[m[tail[a]!]!]!, coreOf[m[head[a]!]!]!, weight[a]!, k < 0 ? k : m[k]!);
+      const [u, w] = [coreOf[m[tail[a]!]!]!, coreOf[m[head[a]!]!]!];
+      coreArcs.push(u, w, weight[a]!, avoid ? avoid[a]! : weight[a]!, k < 0 ? k : m[k]!);
     }
   });
   const coreIds = Int32Array.from(core);
-  const top = await run({ arcs: coreArcs.toArcs(core.length), options: { midId: coreIds } });
+  const top = await run({
+    arcs: coreArcs.toArcs(core.length, arcs.avoid !== undefined),
+    options: { midId: coreIds },
+  });
   return merge(n, [
     ...parts.map((p, c) => ({ part: p, ids: members[c] as number[], midsLocal: true })),
     { part: top, ids: core, midsLocal: false },
@@ -157,7 +163,7 @@ function arcsByCell(
   cellOf: Int32Array,
   local: Int32Array,
   sizes: number[],
-): Array<Required<MetricArcs>> {
+): RestArcs[] {
   const count = new Int32Array(sizes.length);
   for (let a = 0; a < arcs.tail.length; a++) {
     const c = cellOf[arcs.tail[a]!]!;
@@ -168,6 +174,7 @@ function arcsByCell(
     tail: new Int32Array(count[c]!),
     head: new Int32Array(count[c]!),
     weight: new Float64Array(count[c]!),
+    ...(arcs.avoid ? { avoid: new Float64Array(count[c]!) } : {}),
     // Cells start from road arcs: none bridges a node yet.
     mid: new Int32Array(count[c]!).fill(-1),
   }));
@@ -182,6 +189,7 @@ function arcsByCell(
     cell.tail[i] = local[u]!;
     cell.head[i] = local[w]!;
     cell.weight[i] = arcs.weight[a]!;
+    if (cell.avoid) cell.avoid[i] = arcs.avoid![a]!;
   }
   return out;
 }
@@ -208,6 +216,7 @@ const upArcs = (h: Hierarchy): PackedArcs => ({
   start: h.upStart,
   head: h.upHead,
   weight: h.upWeight,
+  ...(h.upAvoid ? { avoid: h.upAvoid } : {}),
   mid: h.upMid,
 });
 
@@ -215,6 +224,7 @@ const downArcs = (h: Hierarchy): PackedArcs => ({
   start: h.downStart,
   head: h.downHead,
   weight: h.downWeight,
+  ...(h.downAvoid ? { avoid: h.downAvoid } : {}),
   mid: h.downMid,
 });
 
@@ -235,6 +245,7 @@ function mergeSide(n: number, pieces: Array<Piece & Side>): Side {
     start,
     head: new Int32Array(total),
     weight: new Float64Array(total),
+    ...(pieces.some((p) => p.avoid) ? { avoid: new Float64Array(total) } : {}),
     mid: new Int32Array(total),
   };
   for (const p of pieces) {
@@ -243,6 +254,7 @@ function mergeSide(n: number, pieces: Array<Piece & Side>): Side {
       for (let k = p.start[v]!; k < p.start[v + 1]!; k++, at++) {
         out.head[at] = p.ids[p.head[k]!]!;
         out.weight[at] = p.weight[k]!;
+        if (out.avoid) out.avoid[at] = p.avoid ? p.avoid[k]! : p.weight[k]!;
         const m = p.mid[k]!;
         out.mid[at] = m >= 0 && p.midsLocal ? p.ids[m]! : m;
       }
@@ -256,15 +268,17 @@ class ArcList {
   private tail = new Int32Array(1024);
   private head = new Int32Array(1024);
   private weight = new Float64Array(1024);
+  private avoid = new Float64Array(1024);
   private mid = new Int32Array(1024);
   private length = 0;
 
-  push(u: number, w: number, c: number, m: number): void {
+  push(u: number, w: number, c: number, a: number, m: number): void {
     if (this.length === this.tail.length) this.grow();
     const i = this.length++;
     this.tail[i] = u;
     this.head[i] = w;
     this.weight[i] = c;
+    this.avoid[i] = a;
     this.mid[i] = m;
   }
 
@@ -274,16 +288,19 @@ class ArcList {
     this.tail = copy(this.tail, new Int32Array(size));
     this.head = copy(this.head, new Int32Array(size));
     this.weight = copy(this.weight, new Float64Array(size));
+    this.avoid = copy(this.avoid, new Float64Array(size));
     this.mid = copy(this.mid, new Int32Array(size));
   }
 
-  toArcs(nodeCount: number): Required<MetricArcs> {
+  /** The arcs, with their avoid weights when `withAvoid`. */
+  toArcs(nodeCount: number, withAvoid: boolean): RestArcs {
     const k = this.length;
     return {
       nodeCount,
       tail: this.tail.slice(0, k),
       head: this.head.slice(0, k),
       weight: this.weight.slice(0, k),
+      ...(withAvoid ? { avoid: this.avoid.slice(0, k) } : {}),
       mid: this.mid.slice(0, k),
     };
   }

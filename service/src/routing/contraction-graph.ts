@@ -2,75 +2,124 @@
  * The working state of a contraction: the remaining graph as adjacency lists that grow by
  * shortcuts and shrink as nodes go, and the bounded witness searches that decide which
  * shortcuts a node's removal needs.
+ *
+ * Every arc has two weights: its plain time and its time in the avoid metric (the hotspot
+ * segments made dearer; the same as plain on a graph without one). Between two nodes the
+ * graph keeps the arc that is best in each metric, one arc when it is best in both, and a
+ * shortcut is left out only when ways without the node cost no more in both metrics: the
+ * hierarchy is then an exact one of each metric on its own.
  */
 import { MinHeap } from './heap.js';
 
 export class DynamicGraph {
   readonly outHead: number[][];
   readonly outWeight: number[][];
+  readonly outAvoid: number[][];
   readonly outMid: number[][];
   readonly inHead: number[][];
   readonly inWeight: number[][];
+  readonly inAvoid: number[][];
   readonly inMid: number[][];
 
   constructor(n: number) {
-    this.outHead = Array.from({ length: n }, () => []);
-    this.outWeight = Array.from({ length: n }, () => []);
-    this.outMid = Array.from({ length: n }, () => []);
-    this.inHead = Array.from({ length: n }, () => []);
-    this.inWeight = Array.from({ length: n }, () => []);
-    this.inMid = Array.from({ length: n }, () => []);
+    const lists = () => Array.from({ length: n }, (): number[] => []);
+    this.outHead = lists();
+    this.outWeight = lists();
+    this.outAvoid = lists();
+    this.outMid = lists();
+    this.inHead = lists();
+    this.inWeight = lists();
+    this.inAvoid = lists();
+    this.inMid = lists();
   }
 
-  /** Adds u → w (bridging `mid`, -1 for none) or lowers its weight; true when something changed. */
-  relax(u: number, w: number, c: number, mid: number): boolean {
+  /**
+   * Offers u → w costing `c` plain and `a` in the avoid metric (bridging `mid`, -1 for
+   * none): kept where it is best in either metric, replacing what it beats.
+   */
+  relax(u: number, w: number, c: number, a: number, mid: number): void {
     const heads = this.outHead[u] as number[];
     const weights = this.outWeight[u] as number[];
-    const i = heads.indexOf(w);
-    if (i >= 0) {
-      if ((weights[i] as number) <= c) return false;
-      weights[i] = c;
-      (this.outMid[u] as number[])[i] = mid;
-      const j = (this.inHead[w] as number[]).indexOf(u);
-      (this.inWeight[w] as number[])[j] = c;
-      (this.inMid[w] as number[])[j] = mid;
-      return true;
+    const avoids = this.outAvoid[u] as number[];
+    const mids = this.outMid[u] as number[];
+    // The candidates: the arcs u → w now (at most two) and the new one, as [c, a, mid].
+    const arcs: Array<[number, number, number]> = [];
+    for (let i = 0; i < heads.length; i++) {
+      if (heads[i] === w) arcs.push([weights[i]!, avoids[i]!, mids[i]!]);
     }
-    heads.push(w);
-    weights.push(c);
-    (this.outMid[u] as number[]).push(mid);
-    (this.inHead[w] as number[]).push(u);
-    (this.inWeight[w] as number[]).push(c);
-    (this.inMid[w] as number[]).push(mid);
-    return true;
+    const known = arcs.length;
+    arcs.push([c, a, mid]);
+    const plain = bestBy(arcs, 0, 1);
+    const avoid = bestBy(arcs, 1, 0);
+    // Unchanged unless the new arc is best in a metric.
+    if (plain < known && avoid < known) return;
+    this.unlink(u, w);
+    this.push(u, w, ...arcs[plain]!);
+    if (avoid !== plain) this.push(u, w, ...arcs[avoid]!);
+  }
+
+  private push(u: number, w: number, c: number, a: number, mid: number): void {
+    this.outHead[u]!.push(w);
+    this.outWeight[u]!.push(c);
+    this.outAvoid[u]!.push(a);
+    this.outMid[u]!.push(mid);
+    this.inHead[w]!.push(u);
+    this.inWeight[w]!.push(c);
+    this.inAvoid[w]!.push(a);
+    this.inMid[w]!.push(mid);
+  }
+
+  /** Drops every arc u → w. */
+  private unlink(u: number, w: number): void {
+    removeAll(this.outHead[u]!, [this.outWeight[u]!, this.outAvoid[u]!, this.outMid[u]!], w);
+    removeAll(this.inHead[w]!, [this.inWeight[w]!, this.inAvoid[w]!, this.inMid[w]!], u);
   }
 
   /** Drops the contracted node from its neighbours' lists. */
   detach(v: number): void {
-    for (const w of this.outHead[v] as number[]) {
-      removeFrom(this.inHead[w]!, this.inWeight[w]!, this.inMid[w]!, v);
+    for (const w of new Set(this.outHead[v])) {
+      removeAll(this.inHead[w]!, [this.inWeight[w]!, this.inAvoid[w]!, this.inMid[w]!], v);
     }
-    for (const u of this.inHead[v] as number[]) {
-      removeFrom(this.outHead[u]!, this.outWeight[u]!, this.outMid[u]!, v);
+    for (const u of new Set(this.inHead[v])) {
+      removeAll(this.outHead[u]!, [this.outWeight[u]!, this.outAvoid[u]!, this.outMid[u]!], v);
     }
   }
 }
 
-function removeFrom(heads: number[], weights: number[], mids: number[], v: number): void {
-  const i = heads.indexOf(v);
-  if (i < 0) return;
-  const last = heads.length - 1;
-  heads[i] = heads[last] as number;
-  weights[i] = weights[last] as number;
-  mids[i] = mids[last] as number;
-  heads.pop();
-  weights.pop();
-  mids.pop();
+/** Index of the least of `arcs` by field `first`, ties by field `second` (earlier wins). */
+function bestBy(arcs: Array<[number, number, number]>, first: 0 | 1, second: 0 | 1): number {
+  let best = 0;
+  for (let i = 1; i < arcs.length; i++) {
+    const x = arcs[i]!;
+    const b = arcs[best]!;
+    if (x[first] < b[first] || (x[first] === b[first] && x[second] < b[second])) best = i;
+  }
+  return best;
 }
 
-/** Bounded Dijkstra on the remaining graph, skipping one node; stamps avoid clearing. */
+/** Removes every entry whose head is v, keeping the parallel lists in step. */
+function removeAll(heads: number[], others: number[][], v: number): void {
+  for (let i = heads.length - 1; i >= 0; i--) {
+    if (heads[i] !== v) continue;
+    const last = heads.length - 1;
+    heads[i] = heads[last] as number;
+    heads.pop();
+    for (const list of others) {
+      list[i] = list[last] as number;
+      list.pop();
+    }
+  }
+}
+
+/**
+ * Bounded Dijkstra on the remaining graph, skipping one node, by plain weights (`avoid`
+ * false) or avoid weights; stamps avoid clearing. A plain search also keeps, for each node,
+ * the avoid cost of the way it found: when that is no dearer than a shortcut's avoid weight
+ * either, one way witnesses both metrics and the avoid search is not needed.
+ */
 export class WitnessSearch {
   private readonly dist: Float64Array;
+  private readonly other: Float64Array;
   private readonly seen: Uint32Array;
   private readonly done: Uint32Array;
   private readonly heap = new MinHeap(64);
@@ -81,17 +130,26 @@ export class WitnessSearch {
     private readonly g: DynamicGraph,
   ) {
     this.dist = new Float64Array(n);
+    this.other = new Float64Array(n);
     this.seen = new Uint32Array(n);
     this.done = new Uint32Array(n);
   }
 
-  run(source: number, skip: number, maxDist: number, targets: number, limit: number): void {
+  run(
+    source: number,
+    skip: number,
+    maxDist: number,
+    targets: number,
+    limit: number,
+    avoid = false,
+  ): void {
     this.stamp++;
-    const { dist, seen, done, heap, g } = this;
+    const { dist, other, seen, done, heap, g } = this;
     const stamp = this.stamp;
     heap.clear();
     seen[source] = stamp;
     dist[source] = 0;
+    other[source] = 0;
     heap.push(0, source);
     let settled = 0;
     let left = targets;
@@ -102,16 +160,22 @@ export class WitnessSearch {
       settled++;
       if (this.isTarget(u)) left--;
       const du = dist[u] as number;
+      const ou = other[u] as number;
       const heads = g.outHead[u] as number[];
-      const weights = g.outWeight[u] as number[];
+      const weights = (avoid ? g.outAvoid[u] : g.outWeight[u]) as number[];
+      const others = (avoid ? g.outWeight[u] : g.outAvoid[u]) as number[];
       for (let k = 0; k < heads.length; k++) {
         const w = heads[k] as number;
         if (w === skip) continue;
         const d = du + (weights[k] as number);
+        const o = ou + (others[k] as number);
         if (seen[w] !== stamp || d < (dist[w] as number)) {
           seen[w] = stamp;
           dist[w] = d;
+          other[w] = o;
           heap.push(d, w);
+        } else if (d === dist[w] && o < (other[w] as number)) {
+          other[w] = o;
         }
       }
     }
@@ -127,40 +191,69 @@ export class WitnessSearch {
   distTo(w: number): number {
     return this.seen[w] === this.stamp ? (this.dist[w] as number) : Infinity;
   }
+
+  /** The cost in the other metric of the way to `w` the last search found. */
+  otherTo(w: number): number {
+    return this.seen[w] === this.stamp ? (this.other[w] as number) : Infinity;
+  }
 }
 
 /**
- * Shortcuts contracting v would need: calls `add(u, w, c)` for each (or only counts them
- * when `add` is absent). Returns the count.
+ * Shortcuts contracting v would need: calls `add(u, w, c, a)` for each (or only counts
+ * them when `add` is absent). Returns the count. A pair needs none when a way without v
+ * costs no more in either metric; the avoid search runs only for pairs whose plain witness
+ * is dearer to avoid.
  */
 export function shortcutsOf(
   g: DynamicGraph,
   ws: WitnessSearch,
   v: number,
   limit: number,
-  add?: (u: number, w: number, c: number) => void,
+  add?: (u: number, w: number, c: number, a: number) => void,
 ): number {
   const ins = g.inHead[v] as number[];
   const inW = g.inWeight[v] as number[];
+  const inA = g.inAvoid[v] as number[];
   const outs = g.outHead[v] as number[];
   const outW = g.outWeight[v] as number[];
+  const outA = g.outAvoid[v] as number[];
   if (ins.length === 0 || outs.length === 0) return 0;
   let maxOut = 0;
-  for (const c of outW) maxOut = Math.max(maxOut, c);
+  let maxOutAvoid = 0;
+  for (let j = 0; j < outs.length; j++) {
+    maxOut = Math.max(maxOut, outW[j] as number);
+    maxOutAvoid = Math.max(maxOutAvoid, outA[j] as number);
+  }
   ws.targetStamp++;
   for (const w of outs) ws.targetMark[w] = ws.targetStamp;
   let count = 0;
+  const unsure: number[] = [];
   for (let i = 0; i < ins.length; i++) {
     const u = ins[i] as number;
     const cu = inW[i] as number;
+    const au = inA[i] as number;
     ws.run(u, v, cu + maxOut, outs.length, limit);
+    unsure.length = 0;
     for (let j = 0; j < outs.length; j++) {
       const w = outs[j] as number;
       if (w === u) continue;
       const c = cu + (outW[j] as number);
-      if (ws.distTo(w) <= c) continue;
+      const a = au + (outA[j] as number);
+      if (ws.distTo(w) > c) {
+        count++;
+        add?.(u, w, c, a);
+      } else if (ws.otherTo(w) > a) {
+        unsure.push(j);
+      }
+    }
+    if (unsure.length === 0) continue;
+    ws.run(u, v, au + maxOutAvoid, unsure.length, limit, true);
+    for (const j of unsure) {
+      const w = outs[j] as number;
+      const a = au + (outA[j] as number);
+      if (ws.distTo(w) <= a) continue;
       count++;
-      add?.(u, w, c);
+      add?.(u, w, cu + (outW[j] as number), a);
     }
   }
   return count;

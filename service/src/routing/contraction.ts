@@ -27,6 +27,9 @@ export interface Hierarchy {
   readonly downHead: Int32Array;
   readonly downWeight: Float64Array;
   readonly downMid: Int32Array;
+  /** Weights in the avoid metric, when the hierarchy has one (see contraction-graph.ts). */
+  readonly upAvoid?: Float64Array;
+  readonly downAvoid?: Float64Array;
 }
 
 /** Arcs of the mode: tail, head and finite travel time, one entry per arc. */
@@ -37,7 +40,12 @@ export interface MetricArcs {
   weight: Float64Array;
   /** Node a shortcut among the arcs bridges (-1 for a road arc); all -1 when absent. */
   mid?: Int32Array;
+  /** Each arc's time in the avoid metric (never below `weight`); absent: none. */
+  avoid?: Float64Array;
 }
+
+/** Arcs left among nodes not contracted: with their mids, and avoid weights when there are. */
+export type RestArcs = MetricArcs & { mid: Int32Array };
 
 /** Nodes a witness search may settle while contracting, and while only rating a node. */
 const WITNESS_SETTLE_LIMIT = 80;
@@ -58,7 +66,7 @@ export interface ContractOptions {
 export interface PartialHierarchy extends Hierarchy {
   order: Int32Array;
   /** The remaining graph among the nodes left, shortcuts included. */
-  rest: Required<MetricArcs>;
+  rest: RestArcs;
 }
 
 /**
@@ -79,7 +87,15 @@ export function contractSome(arcs: MetricArcs, options: ContractOptions): Partia
   for (let a = 0; a < arcs.tail.length; a++) {
     const u = arcs.tail[a] as number;
     const w = arcs.head[a] as number;
-    if (u !== w) g.relax(u, w, arcs.weight[a] as number, arcs.mid ? (arcs.mid[a] as number) : -1);
+    const c = arcs.weight[a] as number;
+    if (u !== w)
+      g.relax(
+        u,
+        w,
+        c,
+        arcs.avoid ? (arcs.avoid[a] as number) : c,
+        arcs.mid ? (arcs.mid[a] as number) : -1,
+      );
   }
   const ws = new WitnessSearch(n, g);
   ws.targetMark = new Uint32Array(n);
@@ -103,6 +119,8 @@ export function contractSome(arcs: MetricArcs, options: ContractOptions): Partia
   const downHead: number[][] = new Array<number[]>(n);
   const downWeight: number[][] = new Array<number[]>(n);
   const downMid: number[][] = new Array<number[]>(n);
+  const upAvoid: number[][] = new Array<number[]>(n);
+  const downAvoid: number[][] = new Array<number[]>(n);
   const pending: number[] = [];
 
   while (queue.size > 0) {
@@ -110,7 +128,9 @@ export function contractSome(arcs: MetricArcs, options: ContractOptions): Partia
     if (contracted[v]) continue;
     if ((g.inHead[v] as number[]).length + (g.outHead[v] as number[]).length > maxDegree) break;
     pending.length = 0;
-    const added = shortcutsOf(g, ws, v, WITNESS_SETTLE_LIMIT, (u, w, c) => pending.push(u, w, c));
+    const added = shortcutsOf(g, ws, v, WITNESS_SETTLE_LIMIT, (u, w, c, a) =>
+      pending.push(u, w, c, a),
+    );
     if (!order) {
       // Lazy update: a node whose rating grew since it was queued goes back in. The
       // shortcuts just found rate it, and are the ones added if it goes now.
@@ -121,31 +141,48 @@ export function contractSome(arcs: MetricArcs, options: ContractOptions): Partia
       }
     }
     chosen.push(v);
-    upHead[v] = (g.outHead[v] as number[]).slice();
-    upWeight[v] = (g.outWeight[v] as number[]).slice();
-    upMid[v] = (g.outMid[v] as number[]).slice();
-    downHead[v] = (g.inHead[v] as number[]).slice();
-    downWeight[v] = (g.inWeight[v] as number[]).slice();
-    downMid[v] = (g.inMid[v] as number[]).slice();
+    const up = byHead(g.outHead[v]!, g.outWeight[v]!, g.outAvoid[v]!, g.outMid[v]!);
+    [upHead[v], upWeight[v], upAvoid[v], upMid[v]] = up;
+    const down = byHead(g.inHead[v]!, g.inWeight[v]!, g.inAvoid[v]!, g.inMid[v]!);
+    [downHead[v], downWeight[v], downAvoid[v], downMid[v]] = down;
     g.detach(v);
     contracted[v] = 1;
     const mid = midId ? (midId[v] as number) : v;
-    for (let k = 0; k < pending.length; k += 3) {
-      g.relax(pending[k] as number, pending[k + 1] as number, pending[k + 2] as number, mid);
+    for (let k = 0; k < pending.length; k += 4) {
+      const [u, w, c, a] = [pending[k]!, pending[k + 1]!, pending[k + 2]!, pending[k + 3]!];
+      g.relax(u, w, c, a, mid);
     }
     // Neighbours are re-rated lazily, when they reach the front of the queue.
     for (const w of upHead[v] as number[]) contractedNeighbours[w]!++;
     for (const w of downHead[v] as number[]) contractedNeighbours[w]!++;
   }
   return {
-    ...hierarchyOf(pack(upHead, upWeight, upMid, n), pack(downHead, downWeight, downMid, n)),
+    ...hierarchyOf(
+      pack(upHead, upWeight, upMid, n, arcs.avoid && upAvoid),
+      pack(downHead, downWeight, downMid, n, arcs.avoid && downAvoid),
+    ),
     order: Int32Array.from(chosen),
-    rest: remaining(g, contracted),
+    rest: remaining(g, contracted, arcs.avoid !== undefined),
   };
 }
 
+/**
+ * Copies of a node's arc lists ordered by head, so the two arcs kept between a pair of nodes
+ * (one best plain, one best to avoid) sit side by side for the look-ups that unpack routes.
+ */
+function byHead(
+  heads: number[],
+  weights: number[],
+  avoids: number[],
+  mids: number[],
+): [number[], number[], number[], number[]] {
+  const order = heads.map((_, i) => i).sort((i, j) => heads[i]! - heads[j]!);
+  const pick = (list: number[]) => order.map((i) => list[i]!);
+  return [pick(heads), pick(weights), pick(avoids), pick(mids)];
+}
+
 /** The arcs among the nodes not contracted, as the next contraction takes them. */
-function remaining(g: DynamicGraph, contracted: Uint8Array): Required<MetricArcs> {
+function remaining(g: DynamicGraph, contracted: Uint8Array, withAvoid: boolean): RestArcs {
   const n = contracted.length;
   let count = 0;
   for (let v = 0; v < n; v++) if (!contracted[v]) count += (g.outHead[v] as number[]).length;
@@ -155,6 +192,7 @@ function remaining(g: DynamicGraph, contracted: Uint8Array): Required<MetricArcs
     head: new Int32Array(count),
     weight: new Float64Array(count),
     mid: new Int32Array(count),
+    ...(withAvoid ? { avoid: new Float64Array(count) } : {}),
   };
   let i = 0;
   for (let v = 0; v < n; v++) {
@@ -165,6 +203,7 @@ function remaining(g: DynamicGraph, contracted: Uint8Array): Required<MetricArcs
       rest.head[i] = heads[k] as number;
       rest.weight[i] = (g.outWeight[v] as number[])[k] as number;
       rest.mid[i] = (g.outMid[v] as number[])[k] as number;
+      if (rest.avoid) rest.avoid[i] = (g.outAvoid[v] as number[])[k] as number;
     }
   }
   return rest;
@@ -176,6 +215,7 @@ export interface PackedArcs {
   head: Int32Array;
   weight: Float64Array;
   mid: Int32Array;
+  avoid?: Float64Array;
 }
 
 /** A hierarchy from its upward and downward arcs. */
@@ -189,15 +229,23 @@ export function hierarchyOf(up: PackedArcs, down: PackedArcs): Hierarchy {
     downHead: down.head,
     downWeight: down.weight,
     downMid: down.mid,
+    ...(up.avoid && down.avoid ? { upAvoid: up.avoid, downAvoid: down.avoid } : {}),
   };
 }
 
-function pack(heads: number[][], weights: number[][], mids: number[][], n: number): PackedArcs {
+function pack(
+  heads: number[][],
+  weights: number[][],
+  mids: number[][],
+  n: number,
+  avoids?: number[][],
+): PackedArcs {
   const start = new Int32Array(n + 1);
   for (let v = 0; v < n; v++) start[v + 1] = (start[v] as number) + (heads[v]?.length ?? 0);
   const head = new Int32Array(start[n] as number);
   const weight = new Float64Array(start[n] as number);
   const mid = new Int32Array(start[n] as number);
+  const avoid = avoids ? new Float64Array(start[n] as number) : undefined;
   for (let v = 0; v < n; v++) {
     const h = heads[v] ?? [];
     const w = weights[v] ?? [];
@@ -208,6 +256,7 @@ function pack(heads: number[][], weights: number[][], mids: number[][], n: numbe
       weight[s + k] = w[k] as number;
       mid[s + k] = m[k] as number;
     }
+    if (avoid) avoid.set(avoids?.[v] ?? [], s);
   }
-  return { start, head, weight, mid };
+  return { start, head, weight, mid, ...(avoid ? { avoid } : {}) };
 }

@@ -1,13 +1,17 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { arcHead, arcTail, buildGraph, type RoadGraph } from './graph.js';
+import { arcHead, arcTail, buildGraph, CONTRACTED_MODES, type RoadGraph } from './graph.js';
 import { findAlternatives, isDistinct } from './alternatives.js';
 import { measurePath } from './path.js';
 import { planRoutes } from './plan-routes.js';
-import { costsFrom, findPath, type SegmentFactors } from './search.js';
+import { contractSome } from './contraction.js';
+import { hierarchyPath } from './hierarchy-path.js';
+import { HOTSPOT_PENALTY } from './hotspots.js';
+import { contractGraph } from './prepare.js';
+import { costsFrom, findPath, type FoundPath, type SegmentFactors } from './search.js';
 import { findSnap, type Snap } from './snap.js';
 import { syntheticRoads } from './synthetic-network.js';
-import { at, hotspot } from './test-fixtures.js';
+import { at, hotspot, road } from './test-fixtures.js';
 import {
   TRAVEL_MODES,
   type RoadFeature,
@@ -73,7 +77,7 @@ const roadArb = fc.record({
 
 type RoadDraw = typeof roadArb extends fc.Arbitrary<infer T> ? T : never;
 
-function network(roads: Array<RoadDraw>, jitter: number[]): RoadGraph {
+function network(roads: Array<RoadDraw>, jitter: number[], hierarchy = true): RoadGraph {
   // Cells 0..24 form a 5 × 5 city; 25..29 a separate island 5 km away.
   const cell = (c: number): [number, number] => {
     const j = jitter[c % jitter.length] ?? 0;
@@ -109,7 +113,7 @@ function network(roads: Array<RoadDraw>, jitter: number[]): RoadGraph {
         },
       };
     });
-  return buildGraph({ type: 'FeatureCollection', features });
+  return buildGraph({ type: 'FeatureCollection', features }, { hierarchy });
 }
 
 function snapAt(g: RoadGraph, seg: number, t: number): Snap {
@@ -161,6 +165,115 @@ describe('the engine against plain Dijkstra', () => {
       ),
       { numRuns: 150 },
     );
+  });
+});
+
+describe('the avoid metric of the hierarchies', () => {
+  /** Cost of a path's pieces with the factors, from the graph's own arcs. */
+  const piecesCost = (g: RoadGraph, mode: TravelMode, path: FoundPath, f: Float32Array) =>
+    path.pieces.reduce(
+      (sum, p) => sum + (p.to - p.from) * g.arcTimeS[mode][p.arc]! * f[p.arc >> 1]!,
+      0,
+    );
+
+  it('finds the plain Dijkstra cost with its segments made dearer, and plain costs as before', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(roadArb, { minLength: 1, maxLength: 45 }),
+        fc.array(fc.integer({ min: -40, max: 40 }), { minLength: 1, maxLength: 8 }),
+        fc.array(fc.boolean(), { minLength: 1, maxLength: 9 }),
+        fc.array(fc.tuple(fc.nat(), fc.double({ min: 0, max: 1, noNaN: true })), {
+          minLength: 2,
+          maxLength: 5,
+        }),
+        async (roads, jitter, inMetric, points) => {
+          const base = network(roads, jitter, false);
+          const avoided = (s: number) => inMetric[s % inMetric.length]!;
+          const segments = Int32Array.from({ length: base.segmentCount }, (_, s) => s).filter(
+            avoided,
+          );
+          if (segments.length === 0) return;
+          const g = await contractGraph(base, segments, (job) =>
+            contractSome(job.arcs, job.options),
+          );
+          const factors = Float32Array.from({ length: g.segmentCount }, (_, s) =>
+            avoided(s) ? HOTSPOT_PENALTY : 1,
+          );
+          const snaps = points.map(([s, t]) => snapAt(g, s % g.segmentCount, t));
+          for (const mode of CONTRACTED_MODES) {
+            const h = g.hierarchy![mode]!;
+            for (const o of snaps) {
+              for (const d of snaps) {
+                const want = dijkstraCost(g, mode, o, d, factors);
+                const found = hierarchyPath(g, mode, h, o, d, factors);
+                const got = found?.cost ?? Infinity;
+                const plain = findPath(g, mode, o, d)?.cost ?? Infinity;
+                const plainWant = dijkstraCost(g, mode, o, d, undefined);
+                if (!close(got, want) || !close(plain, plainWant)) {
+                  expect({ mode, got, want, plain, plainWant }).toBeNull();
+                }
+                if (!found) continue;
+                found.pieces.slice(1).forEach((p, i) => {
+                  expect(arcTail(g, p.arc)).toBe(arcHead(g, found.pieces[i]!.arc));
+                });
+                expect(Math.abs(piecesCost(g, mode, found, factors) - got)).toBeLessThan(
+                  1e-6 * (1 + got),
+                );
+              }
+            }
+          }
+        },
+      ),
+      { numRuns: 120 },
+    );
+  });
+
+  it('keeps the detour that a shortcut dear to avoid would otherwise stand in for', async () => {
+    // Straight through x (avoided) is quickest; around by v is what avoiding takes.
+    const base = buildGraph(
+      {
+        type: 'FeatureCollection',
+        features: [
+          road('A', '-100,0 0,0'),
+          road('B', '0,0 100,10'),
+          road('C', '100,10 200,0'),
+          road('D', '0,0 100,-60'),
+          road('E', '100,-60 200,0'),
+          road('F', '200,0 300,0'),
+        ],
+      },
+      { hierarchy: false },
+    );
+    const nodeAt = (x: number, y: number) => {
+      const p = at(x, y);
+      return base.nodeLat.findIndex(
+        (lat, n) => Math.abs(lat - p.lat) < 1e-9 && Math.abs(base.nodeLon[n]! - p.lon) < 1e-9,
+      );
+    };
+    const segOf = (a: number, b: number) =>
+      Array.from({ length: base.segmentCount }, (_, s) => s).find(
+        (s) => base.segFrom[s] === a && base.segTo[s] === b,
+      )!;
+    const [u, x, w, v] = [nodeAt(0, 0), nodeAt(100, 10), nodeAt(200, 0), nodeAt(100, -60)];
+    const avoided = Int32Array.from([segOf(u, x), segOf(x, w)]).sort();
+    // x goes first, leaving the shortcut u → w through it; then v, whose way it undercuts.
+    const rest = Array.from({ length: base.nodeCount }, (_, n) => n).filter(
+      (n) => n !== x && n !== v,
+    );
+    const order = Int32Array.from([x, v, ...rest]);
+    const g = await contractGraph(base, avoided, (job) =>
+      contractSome(job.arcs, { ...job.options, order }),
+    );
+    const factors = Float32Array.from({ length: g.segmentCount }, (_, s) =>
+      avoided.includes(s) ? HOTSPOT_PENALTY : 1,
+    );
+    const o = snapAt(g, segOf(nodeAt(-100, 0), u), 0.5);
+    const d = snapAt(g, segOf(w, nodeAt(300, 0)), 0.5);
+    for (const mode of CONTRACTED_MODES) {
+      const found = hierarchyPath(g, mode, g.hierarchy![mode]!, o, d, factors)!;
+      expect(found.cost).toBeCloseTo(dijkstraCost(g, mode, o, d, factors), 9);
+      expect(found.pieces.some((p) => arcHead(g, p.arc) === v)).toBe(true);
+    }
   });
 });
 

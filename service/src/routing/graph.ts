@@ -1,5 +1,5 @@
 import { bearingDeg, haversineM } from '../geo.js';
-import { contract, type Hierarchy } from './contraction.js';
+import { contract, type Hierarchy, type MetricArcs } from './contraction.js';
 import { SegmentGrid } from './segment-grid.js';
 import { modeAllowed, roadClassOf, travelSpeedMs } from './speeds.js';
 import { TRAVEL_MODES } from './types.js';
@@ -50,6 +50,11 @@ export interface RoadGraph {
    * gives a hierarchy nothing to build on (it grows several times larger and slower).
    */
   readonly hierarchy?: Readonly<Partial<Record<TravelMode, Hierarchy>>>;
+  /**
+   * Segments (ascending) the hierarchies' avoid metric makes HOTSPOT_PENALTY times dearer:
+   * those inside the hotspots known when the network was prepared.
+   */
+  readonly avoidSegments?: Int32Array;
 }
 
 export function arcTail(g: RoadGraph, arc: number): number {
@@ -103,8 +108,15 @@ export function buildGraph(
   return options.hierarchy === false ? base : { ...base, hierarchy: contractModes(base) };
 }
 
-/** The mode's usable arcs with their times, as contraction takes them. */
-export function metricArcs(g: RoadGraph, mode: TravelMode) {
+/**
+ * The mode's usable arcs with their times, as contraction takes them; with `avoid`, also
+ * their times in the avoid metric: the marked segments `avoid.factor` times dearer.
+ */
+export function metricArcs(
+  g: RoadGraph,
+  mode: TravelMode,
+  avoid?: { marks: Uint8Array; factor: number },
+): MetricArcs {
   const times = g.arcTimeS[mode];
   let count = 0;
   for (let k = 0; k < g.adjArcs.length; k++) {
@@ -113,6 +125,7 @@ export function metricArcs(g: RoadGraph, mode: TravelMode) {
   const tail = new Int32Array(count);
   const head = new Int32Array(count);
   const weight = new Float64Array(count);
+  const avoidWeight = avoid ? new Float64Array(count) : undefined;
   let i = 0;
   for (let n = 0; n < g.nodeCount; n++) {
     for (let k = g.adjStart[n] as number; k < (g.adjStart[n + 1] as number); k++) {
@@ -122,10 +135,17 @@ export function metricArcs(g: RoadGraph, mode: TravelMode) {
       tail[i] = n;
       head[i] = arcHead(g, arc);
       weight[i] = t;
+      if (avoidWeight) avoidWeight[i] = avoid?.marks[arc >> 1] ? t * avoid.factor : t;
       i++;
     }
   }
-  return { nodeCount: g.nodeCount, tail, head, weight };
+  return {
+    nodeCount: g.nodeCount,
+    tail,
+    head,
+    weight,
+    ...(avoidWeight ? { avoid: avoidWeight } : {}),
+  };
 }
 
 /** Modes that get a hierarchy. */

@@ -4,15 +4,19 @@ import { direct, nonEmpty, piece, sourcesOf, targetsOf, type Endpoint } from './
 import { arcHead, type RoadGraph } from './graph.js';
 import { queryFor, type HierarchyQuery } from './hierarchy-query.js';
 import { IntSet } from './int-set.js';
-import type { FoundPath, PathPiece } from './search.js';
+import type { FoundPath, PathPiece, SegmentFactors } from './search.js';
 import type { Snap } from './snap.js';
 import type { TravelMode } from './types.js';
 
-/** Both ends of a trip as the hierarchy's climbs start from them, climbed already. */
+/**
+ * Both ends of a trip as the hierarchy's climbs start from them, climbed already: in the
+ * plain metric, or with `factors` (the avoid metric's) in the avoid metric.
+ */
 export interface ClimbedTrip {
   query: HierarchyQuery;
   sources: Endpoint[];
   targets: Endpoint[];
+  factors: SegmentFactors;
 }
 
 export function climbTrip(
@@ -21,21 +25,36 @@ export function climbTrip(
   h: Hierarchy,
   origin: Snap,
   dest: Snap,
+  factors?: SegmentFactors,
 ): ClimbedTrip {
-  const sources = sourcesOf(g, mode, origin, undefined);
-  const targets = targetsOf(g, mode, dest, undefined);
-  const query = queryFor(h);
+  const sources = sourcesOf(g, mode, origin, factors);
+  const targets = targetsOf(g, mode, dest, factors);
+  const query = queryFor(h, factors !== undefined);
   query.run(sources, targets);
-  return { query, sources, targets };
+  return { query, sources, targets, factors };
 }
 
-/** The fastest arc a → b of the mode (the hierarchy keeps only the fastest of parallel arcs). */
-function arcBetween(g: RoadGraph, times: Float64Array, a: number, b: number): number {
+/**
+ * The cheapest arc a → b of the mode with the factors (the hierarchy keeps only the
+ * cheapest of parallel arcs).
+ */
+function arcBetween(
+  g: RoadGraph,
+  times: Float64Array,
+  factors: SegmentFactors,
+  a: number,
+  b: number,
+): number {
   let best = -1;
+  let bestCost = Infinity;
   for (let k = g.adjStart[a] as number, end = g.adjStart[a + 1] as number; k < end; k++) {
     const arc = g.adjArcs[k] as number;
     if (arcHead(g, arc) !== b) continue;
-    if (best < 0 || (times[arc] as number) < (times[best] as number)) best = arc;
+    const cost = (times[arc] as number) * (factors ? (factors[arc >> 1] as number) : 1);
+    if (best < 0 || cost < bestCost) {
+      best = arc;
+      bestCost = cost;
+    }
   }
   if (best < 0) throw new Error(`no arc from node ${a} to node ${b}`);
   return best;
@@ -61,26 +80,31 @@ export function routeVia(
   const times = g.arcTimeS[mode];
   const arcs: PathPiece[] = [];
   for (let i = 1; i < nodes.length; i++) {
-    arcs.push(piece(arcBetween(g, times, nodes[i - 1] as number, nodes[i] as number), 0, 1));
+    const arc = arcBetween(g, times, trip.factors, nodes[i - 1] as number, nodes[i] as number);
+    arcs.push(piece(arc, 0, 1));
   }
   const src = trip.sources[source] as Endpoint;
   const dst = trip.targets[target] as Endpoint;
   return { path: { pieces: nonEmpty([src.piece, ...arcs, dst.piece]), cost }, nodes };
 }
 
-/** Fastest path by the hierarchy; undefined when the mode cannot get there. */
+/**
+ * Fastest path by the hierarchy, or with `factors` (the avoid metric's, see avoid-metric.ts)
+ * the cheapest in its avoid metric; undefined when the mode cannot get there.
+ */
 export function hierarchyPath(
   g: RoadGraph,
   mode: TravelMode,
   h: Hierarchy,
   origin: Snap,
   dest: Snap,
+  factors?: SegmentFactors,
 ): FoundPath | undefined {
-  const straight = direct(g, mode, origin, dest, undefined);
-  const trip = climbTrip(g, mode, h, origin, dest);
+  const straight = direct(g, mode, origin, dest, factors);
+  const trip = climbTrip(g, mode, h, origin, dest, factors);
   const best = trip.query.best();
   if (!best || (straight && straight.cost <= best.cost)) return straight;
-  // The fastest route never doubles back, so this is always a path.
+  // The cheapest route never doubles back, so this is always a path.
   return routeVia(g, mode, trip, best.node, best.cost)?.path ?? straight;
 }
 

@@ -143,6 +143,7 @@ export class HierarchyQuery {
   private lastSeeds: number[] = [];
 
   private h!: Hierarchy;
+  private avoid = false;
   private up!: ArcList;
   private down!: ArcList;
   readonly nodeCount: number;
@@ -151,15 +152,22 @@ export class HierarchyQuery {
     this.nodeCount = h.upStart.length - 1;
     this.forward = new Climb(this.nodeCount);
     this.backward = new Climb(this.nodeCount);
-    this.use(h);
+    this.use(h, false);
   }
 
-  /** Climbs `h` from now on (a hierarchy of as many nodes); nothing of the last climbs is kept. */
-  use(h: Hierarchy): this {
-    if (h !== this.h) {
+  /**
+   * Climbs `h` from now on (a hierarchy of as many nodes), in its avoid metric when `avoid`
+   * (which it must have); nothing of the last climbs is kept.
+   */
+  use(h: Hierarchy, avoid: boolean): this {
+    if (h !== this.h || avoid !== this.avoid) {
       this.h = h;
-      this.up = { start: h.upStart, head: h.upHead, weight: h.upWeight };
-      this.down = { start: h.downStart, head: h.downHead, weight: h.downWeight };
+      this.avoid = avoid;
+      const upWeight = avoid ? h.upAvoid : h.upWeight;
+      const downWeight = avoid ? h.downAvoid : h.downWeight;
+      if (!upWeight || !downWeight) throw new Error('hierarchy has no avoid metric');
+      this.up = { start: h.upStart, head: h.upHead, weight: upWeight };
+      this.down = { start: h.downStart, head: h.downHead, weight: downWeight };
       this.lastSeeds = [];
     }
     return this;
@@ -252,10 +260,10 @@ export class HierarchyQuery {
       out.push(w);
       return;
     }
-    const { h } = this;
+    const { h, up, down } = this;
     // u → mid is stored at mid among the arcs coming down to it, mid → w among its arcs up.
-    this.expand(u, mid, arcMid(h.downStart, h.downHead, h.downMid, mid, u), out);
-    this.expand(mid, w, arcMid(h.upStart, h.upHead, h.upMid, mid, w), out);
+    this.expand(u, mid, arcMid(down, h.downMid, mid, u), out);
+    this.expand(mid, w, arcMid(up, h.upMid, mid, w), out);
   }
 }
 
@@ -273,25 +281,30 @@ function joinedAt(climb: Climb, via: number, way: ReadonlySet<number>): number {
   return 0;
 }
 
-function arcMid(
-  start: Int32Array,
-  head: Int32Array,
-  mid: Int32Array,
-  v: number,
-  w: number,
-): number {
+/**
+ * The mid of v's arc to w in `arcs`; of the cheaper in the metric climbed when there are two
+ * (one best plain, one best to avoid: contraction stores them side by side).
+ */
+function arcMid(arcs: ArcList, mid: Int32Array, v: number, w: number): number {
+  const { start, head, weight } = arcs;
   for (let k = start[v] as number, end = start[v + 1] as number; k < end; k++) {
-    if (head[k] === w) return mid[k] as number;
+    if (head[k] !== w) continue;
+    const other =
+      k + 1 < end && head[k + 1] === w && (weight[k + 1] as number) < (weight[k] as number);
+    return mid[other ? k + 1 : k] as number;
   }
   throw new Error(`hierarchy has no arc between ${v} and ${w}`);
 }
 
 let shared: HierarchyQuery | undefined;
 
-/** This thread's query, on `h`; one serves every hierarchy of a network (queries never overlap on a thread). */
-export function queryFor(h: Hierarchy): HierarchyQuery {
+/**
+ * This thread's query, on `h` in the plain or (`avoid`) the avoid metric; one serves every
+ * hierarchy of a network (queries never overlap on a thread).
+ */
+export function queryFor(h: Hierarchy, avoid = false): HierarchyQuery {
   if (shared === undefined || shared.nodeCount !== h.upStart.length - 1) {
     shared = new HierarchyQuery(h);
   }
-  return shared.use(h);
+  return shared.use(h, avoid);
 }

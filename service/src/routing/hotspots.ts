@@ -1,4 +1,5 @@
 import { M_PER_DEG_LAT } from '../geo.js';
+import { holdsSegment } from './avoid-metric.js';
 import type { RoadGraph } from './graph.js';
 import { freshFactors } from './scratch.js';
 import type { Snap } from './snap.js';
@@ -125,6 +126,8 @@ interface CircleSegments {
   lon: number;
   radiusM: number;
   segments: readonly number[];
+  /** Whether the graph's avoid metric covers every one of them. */
+  inMetric: boolean;
 }
 
 /**
@@ -134,7 +137,7 @@ interface CircleSegments {
  */
 const insideByGraph = new WeakMap<RoadGraph, WeakMap<RoutingHotspot, CircleSegments>>();
 
-function segmentsOf(g: RoadGraph, h: RoutingHotspot): readonly number[] {
+function segmentsOf(g: RoadGraph, h: RoutingHotspot): CircleSegments {
   let byHotspot = insideByGraph.get(g);
   if (byHotspot === undefined) {
     byHotspot = new WeakMap();
@@ -142,23 +145,39 @@ function segmentsOf(g: RoadGraph, h: RoutingHotspot): readonly number[] {
   }
   const known = byHotspot.get(h);
   if (known && known.lat === h.lat && known.lon === h.lon && known.radiusM === h.radiusM) {
-    return known.segments;
+    return known;
   }
   const segments = g.grid.within(h.lat, h.lon, h.radiusM);
-  byHotspot.set(h, { lat: h.lat, lon: h.lon, radiusM: h.radiusM, segments });
-  return segments;
+  const metric = g.avoidSegments;
+  // A hotspot added or moved since the network was prepared lies (partly) outside it.
+  const inMetric = metric !== undefined && segments.every((s) => holdsSegment(metric, s));
+  const circle = { lat: h.lat, lon: h.lon, radiusM: h.radiusM, segments, inMetric };
+  byHotspot.set(h, circle);
+  return circle;
 }
 
-/**
- * Per-segment factors that make crossing the given hotspots expensive. The array is this
- * thread's to reuse: valid until the next call.
- */
-export function hotspotFactors(g: RoadGraph, hotspots: readonly RoutingHotspot[]): Float32Array {
+export interface HotspotPenalty {
+  /** Per-segment factors; this thread's array to reuse, valid until the next call. */
+  factors: Float32Array;
+  /**
+   * Whether these factors are the hierarchies' avoid metric: exactly its segments made
+   * dearer, by HOTSPOT_PENALTY.
+   */
+  isAvoidMetric: boolean;
+}
+
+/** Per-segment factors that make crossing the given hotspots expensive. */
+export function hotspotPenalty(g: RoadGraph, hotspots: readonly RoutingHotspot[]): HotspotPenalty {
   const factors = freshFactors(g);
+  let inMetric = true;
   for (const h of hotspots) {
-    for (const s of segmentsOf(g, h)) factors.set(s, HOTSPOT_PENALTY);
+    const circle = segmentsOf(g, h);
+    inMetric &&= circle.inMetric;
+    for (const s of circle.segments) factors.set(s, HOTSPOT_PENALTY);
   }
-  return factors.values;
+  // Every segment set is the metric's, so as many of them are all of them.
+  const isAvoidMetric = inMetric && factors.changedCount === g.avoidSegments?.length;
+  return { factors: factors.values, isAvoidMetric };
 }
 
 /** Seconds a live reading adds to crossing `insideM` metres of the hotspot. */

@@ -27,6 +27,8 @@ export interface BundleMeta {
   roadCount: number;
   maxSpeedMs: Record<TravelMode, number>;
   contractedModes: TravelMode[];
+  /** Whether the hierarchies carry the avoid metric (and the bundle its segments). */
+  avoidMetric?: boolean;
 }
 
 export interface NetworkBundle {
@@ -119,7 +121,11 @@ function arraysOf(
   for (const mode of TRAVEL_MODES) out.push([`time.${mode}`, g.arcTimeS[mode]]);
   for (const [mode, h] of Object.entries(g.hierarchy ?? {})) {
     for (const part of HIERARCHY_PARTS) out.push([`ch.${mode}.${part}`, h[part]]);
+    if (g.avoidSegments && h.upAvoid && h.downAvoid) {
+      out.push([`ch.${mode}.upAvoid`, h.upAvoid], [`ch.${mode}.downAvoid`, h.downAvoid]);
+    }
   }
+  if (g.avoidSegments) out.push(['avoidSegments', g.avoidSegments]);
   return out;
 }
 
@@ -156,6 +162,7 @@ export function packGraph(g: RoadGraph): NetworkBundle {
       roadCount: g.roads.length,
       maxSpeedMs: { ...g.maxSpeedMs },
       contractedModes: Object.keys(g.hierarchy ?? {}) as TravelMode[],
+      ...(g.avoidSegments ? { avoidMetric: true } : {}),
     },
   };
 }
@@ -213,7 +220,7 @@ export function unpackGraph(bundle: NetworkBundle): RoadGraph {
   for (const mode of TRAVEL_MODES) arcTimeS[mode] = f64(`time.${mode}`, 2 * segs);
   const hierarchy: Partial<Record<TravelMode, Hierarchy>> = {};
   for (const mode of meta.contractedModes) {
-    const part = (p: (typeof HIERARCHY_PARTS)[number], kind: ArrayKind, len?: number) =>
+    const part = (p: string, kind: ArrayKind, len?: number) =>
       kind === 'f64' ? f64(`ch.${mode}.${p}`, len) : i32(`ch.${mode}.${p}`, len);
     const upStart = part('upStart', 'i32', n + 1) as Int32Array;
     const downStart = part('downStart', 'i32', n + 1) as Int32Array;
@@ -228,6 +235,12 @@ export function unpackGraph(bundle: NetworkBundle): RoadGraph {
       downHead: part('downHead', 'i32', downs) as Int32Array,
       downWeight: part('downWeight', 'f64', downs) as Float64Array,
       downMid: part('downMid', 'i32', downs) as Int32Array,
+      ...(meta.avoidMetric === true
+        ? {
+            upAvoid: part('upAvoid', 'f64', ups) as Float64Array,
+            downAvoid: part('downAvoid', 'f64', downs) as Float64Array,
+          }
+        : {}),
     };
   }
   return {
@@ -251,5 +264,6 @@ export function unpackGraph(bundle: NetworkBundle): RoadGraph {
     adjArcs: i32('adjArcs'),
     grid: new SegmentGrid(nodeLat, nodeLon, segFrom, segTo, cells),
     hierarchy,
+    ...(meta.avoidMetric === true ? { avoidSegments: i32('avoidSegments') } : {}),
   };
 }

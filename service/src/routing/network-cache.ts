@@ -32,7 +32,7 @@ import {
 } from './network-bundle.js';
 
 /** Bump whenever the graph, the hierarchy or this file's layout changes meaning. */
-export const ENGINE_VERSION = 3;
+export const ENGINE_VERSION = 4;
 
 const MAGIC = Buffer.from('QRVNET01', 'ascii');
 const DIGEST_BYTES = 32;
@@ -69,10 +69,13 @@ function speedModelFingerprint(): string {
   return JSON.stringify(rows);
 }
 
-/** Hash naming a network: its road file's bytes, the speed model and the engine version. */
-export function networkKey(roadFileBytes: Uint8Array): string {
+/**
+ * Hash naming a network: its road file's bytes, the speed model, the engine version and the
+ * hotspot `circles` (circlesKey) whose avoid metric its hierarchies carry.
+ */
+export function networkKey(roadFileBytes: Uint8Array, circles = ''): string {
   return createHash('sha256')
-    .update(`engine ${ENGINE_VERSION}\n${speedModelFingerprint()}\n`)
+    .update(`engine ${ENGINE_VERSION}\n${speedModelFingerprint()}\navoid ${circles}\n`)
     .update(roadFileBytes)
     .digest('hex');
 }

@@ -5,7 +5,14 @@
  * mode takes several threads too.
  */
 import { availableParallelism } from 'node:os';
-import { cellsByPosition, contractByCells, type CellJob } from './cell-contraction.js';
+import { segmentMarks, segmentsInCircles, type Circle } from './avoid-metric.js';
+import {
+  cellsByPosition,
+  contractByCells,
+  type CellJob,
+  type CellRunner,
+} from './cell-contraction.js';
+import { HOTSPOT_PENALTY } from './hotspots.js';
 import { contractSome, type Hierarchy, type PartialHierarchy } from './contraction.js';
 import { buildGraph, CONTRACTED_MODES, metricArcs, type RoadGraph } from './graph.js';
 import { startWorker } from './start-worker.js';
@@ -21,6 +28,11 @@ const SCRIPT = new URL(
  * threads and a core to finish on would save little of it.
  */
 const CELL_NODES = 20_000;
+
+/** Below this many nodes contraction takes milliseconds: less than starting a thread. */
+const THREAD_NODES = 2_000;
+
+const contractHere: CellRunner = (job) => contractSome(job.arcs, job.options);
 
 /** A contraction job on a thread; here instead when no thread can be had. */
 function contractAside(job: CellJob): Promise<PartialHierarchy> {
@@ -40,33 +52,68 @@ function cellsPerMode(): number {
   return Math.max(2, Math.floor((availableParallelism() - 1) / CONTRACTED_MODES.length));
 }
 
+/** The avoid metric's segments, marked, with their factor. */
+interface AvoidMarks {
+  marks: Uint8Array;
+  factor: number;
+}
+
 /** One mode's hierarchy; `cellOf` splits it into cells, else it contracts in one piece. */
 async function contractMode(
   base: RoadGraph,
   mode: TravelMode,
   cellOf: Int32Array | undefined,
+  avoid: AvoidMarks | undefined,
+  run: CellRunner,
 ): Promise<Hierarchy> {
-  const arcs = metricArcs(base, mode);
-  if (!cellOf) return hierarchyOf(await contractAside({ arcs, options: {} }));
-  return contractByCells(arcs, cellOf, contractAside);
+  const arcs = metricArcs(base, mode, avoid);
+  if (!cellOf) return hierarchyOf(await run({ arcs, options: {} }));
+  return contractByCells(arcs, cellOf, run);
 }
 
 /** Just the hierarchy's arrays, for the bundle. */
 function hierarchyOf(p: PartialHierarchy): Hierarchy {
   const { upStart, upHead, upWeight, upMid, downStart, downHead, downWeight, downMid } = p;
-  return { upStart, upHead, upWeight, upMid, downStart, downHead, downWeight, downMid };
+  const h = { upStart, upHead, upWeight, upMid, downStart, downHead, downWeight, downMid };
+  return p.upAvoid && p.downAvoid ? { ...h, upAvoid: p.upAvoid, downAvoid: p.downAvoid } : h;
 }
 
-export async function prepareGraph(collection: RoadCollection): Promise<RoadGraph> {
+/**
+ * The graph of `collection` with each vehicle mode's hierarchy; with `circles` (the hotspots
+ * known now), the hierarchies also carry the avoid metric of the segments inside them.
+ */
+export async function prepareGraph(
+  collection: RoadCollection,
+  circles: readonly Circle[] = [],
+): Promise<RoadGraph> {
   const base = buildGraph(collection, { hierarchy: false });
+  const run = base.nodeCount < THREAD_NODES ? contractHere : contractAside;
+  return contractGraph(base, segmentsInCircles(base, circles), run);
+}
+
+/**
+ * `base` with each vehicle mode's hierarchy, in the plain metric and, when there are
+ * `avoidSegments` (ascending, each once), the avoid metric; jobs go through `run`.
+ */
+export async function contractGraph(
+  base: RoadGraph,
+  avoidSegments: Int32Array,
+  run: CellRunner = contractAside,
+): Promise<RoadGraph> {
+  const avoid =
+    avoidSegments.length > 0
+      ? { marks: segmentMarks(base, avoidSegments), factor: HOTSPOT_PENALTY }
+      : undefined;
   const cellOf =
     base.nodeCount < CELL_NODES
       ? undefined
       : cellsByPosition(base.nodeLat, base.nodeLon, cellsPerMode());
   const done = await Promise.all(
-    CONTRACTED_MODES.map(async (mode) => [mode, await contractMode(base, mode, cellOf)] as const),
+    CONTRACTED_MODES.map(
+      async (mode) => [mode, await contractMode(base, mode, cellOf, avoid, run)] as const,
+    ),
   );
   const hierarchy: Partial<Record<TravelMode, Hierarchy>> = {};
   for (const [mode, h] of done) hierarchy[mode] = h;
-  return { ...base, hierarchy };
+  return { ...base, hierarchy, ...(avoid ? { avoidSegments } : {}) };
 }

@@ -109,6 +109,11 @@ export class SegmentFactorScratch {
     this.values[seg] = factor;
   }
 
+  /** How many segments have a factor set since the last hand-out. */
+  get changedCount(): number {
+    return this.changed.length;
+  }
+
   reset(): this {
     for (const seg of this.changed) this.values[seg] = 1;
     this.changed.length = 0;
