@@ -7,6 +7,7 @@
  * positions as 1e-7 degree integers (OpenStreetMap's own precision), and each kept way as a
  * run of node indices.
  */
+import { indexInSorted } from '../sorted-search.js';
 import { Growable } from './growable.js';
 import { drivable, mapWayTags, type ImportedRoadProps, type Tags } from './road-tags.js';
 
@@ -218,16 +219,7 @@ export class NetworkCollector {
   }
 
   private indexOf(id: number): number {
-    const ids = this.nodeId.view();
-    let lo = 0;
-    let hi = ids.length - 1;
-    while (lo <= hi) {
-      const mid = (lo + hi) >>> 1;
-      const v = ids[mid] as number;
-      if (v < id) lo = mid + 1;
-      else if (v > id) hi = mid - 1;
-      else return mid;
-    }
-    return MISSING;
+    const at = indexInSorted(this.nodeId.view(), id);
+    return at < 0 ? MISSING : at;
   }
 }

@@ -5,6 +5,7 @@
  * segments is then a hierarchy query like the fastest route's; any other (a hotspot added
  * or moved since, or one left out because the trip starts or ends in it) takes the A*.
  */
+import { indexInSorted } from '../sorted-search.js';
 import type { RoadGraph } from './graph.js';
 
 export interface Circle {
@@ -33,16 +34,7 @@ export function segmentMarks(g: RoadGraph, segments: ArrayLike<number>): Uint8Ar
 
 /** Whether segment `s` is among the ascending `segments`. */
 export function holdsSegment(segments: Int32Array, s: number): boolean {
-  let lo = 0;
-  let hi = segments.length - 1;
-  while (lo <= hi) {
-    const m = (lo + hi) >> 1;
-    const x = segments[m] as number;
-    if (x === s) return true;
-    if (x < s) lo = m + 1;
-    else hi = m - 1;
-  }
-  return false;
+  return indexInSorted(segments, s) >= 0;
 }
 
 /** The circles as the cache key takes them: order and sub-centimetre noise do not count. */

@@ -1,3 +1,4 @@
+import { indexInSorted } from '../sorted-search.js';
 import { M_PER_DEG_LAT, distanceToSegmentM } from '../geo.js';
 import { IntSet } from './int-set.js';
 
@@ -115,17 +116,7 @@ export class SegmentGrid {
    * instead of a map: every planner thread would otherwise build its own map of every cell.
    */
   private cellIndex(key: number): number {
-    const keys = this.cells.keys;
-    let a = 0;
-    let b = keys.length - 1;
-    while (a <= b) {
-      const m = (a + b) >> 1;
-      const k = keys[m] as number;
-      if (k === key) return m;
-      if (k < key) a = m + 1;
-      else b = m - 1;
-    }
-    return -1;
+    return indexInSorted(this.cells.keys, key);
   }
 
   /** Segments passing within radiusM of the point. */
