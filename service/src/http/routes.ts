@@ -79,10 +79,11 @@ export async function routePlanningRoutes(app: FastifyInstance): Promise<void> {
   const { config, db, database, clock, hotspots } = app.ctx;
   // Prepared before the server serves anything: a network that cannot be used stops the
   // start with a message naming its file, instead of failing the first trip.
-  // Inactive hotspots too: switching one back on keeps its bypass quick.
+  // The hotspots a bypass avoids now: the hierarchies make avoiding exactly these quick.
   const circles = await db
     .selectFrom('hotspots')
     .select(['lat', 'lon', 'radius_m as radiusM'])
+    .where('is_active', '=', 1)
     .execute();
   const network = await routingNetwork(config.roadsPath, config.dataDir, circles);
   if (network.cacheProblem !== undefined) {
