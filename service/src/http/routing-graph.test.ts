@@ -11,6 +11,9 @@ import { findSnap } from '../routing/snap.js';
 import { syntheticRoads } from '../routing/synthetic-network.js';
 import { hotspot, road } from '../routing/test-fixtures.js';
 import type { RoadCollection, RouteRequest, RoutingHotspot } from '../routing/types.js';
+import { startTestServer } from '../testing/test-server.js';
+import { hotspotPenalty } from '../routing/hotspots.js';
+import { liveHotspots } from './live-hotspots.js';
 import { forgetRoutingNetworks, routingNetwork, type RoutingNetwork } from './routing-graph.js';
 
 const city = syntheticRoads({ junctions: 400, seed: 3 });
@@ -165,6 +168,25 @@ describe('the network prepared with the hotspots known at the start', () => {
         expected[i]!.routes[0]!.duration_s,
       );
     });
+  });
+});
+
+describe('the service started on its own data', () => {
+  it('prepares the network with the avoid metric of exactly the hotspots a bypass avoids', async () => {
+    const server = await startTestServer();
+    try {
+      const { routing } = await liveHotspots(server.ctx.hotspots);
+      // The circles the server prepared with are those of the list a bypass is given.
+      const network = await routingNetwork(
+        server.ctx.config.roadsPath,
+        server.ctx.config.dataDir,
+        routing,
+      );
+      expect(network.source).toBe('memory');
+      expect(hotspotPenalty(network.graph, routing).isAvoidMetric).toBe(true);
+    } finally {
+      await server.close();
+    }
   });
 });
 
