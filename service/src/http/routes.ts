@@ -4,7 +4,8 @@ import { z } from 'zod';
 import { googleUsage } from '../admin/google-usage.js';
 import { entitlementsFor } from '../auth/entitlements.js';
 import { googleEta } from '../google/eta.js';
-import { MAX_EXACT_STOPS, RoutingError } from '../routing/index.js';
+import { circlesKey } from '../routing/avoid-metric.js';
+import { MAX_EXACT_STOPS, RoutingError, type RoutingHotspot } from '../routing/index.js';
 import { answerMultiStop, answerRoutes } from '../routing/route-answer.js';
 import { RoutePlannerPool, type PlannedRoutes } from '../routing/worker-pool.js';
 import { preferredCoding } from './cached-answer.js';
@@ -14,7 +15,7 @@ import { optionalUser, requireUser } from './guard.js';
 import { liveHotspots } from './live-hotspots.js';
 import type { RouteWorkerData } from './route-worker.js';
 import { TripCounter } from './route-usage.js';
-import { routingNetwork } from './routing-graph.js';
+import { routingNetwork, type RoutingNetwork } from './routing-graph.js';
 import { humanText, parseInput } from './validate.js';
 
 /** Stop slots the app offers before sign-in; signed-in accounts get their entitlement. */
@@ -57,6 +58,18 @@ const etaBody = z.object({
   mode: travelMode.default('motorcycle'),
 });
 
+/** The circles' key of a hotspot list, once per list (the feed hands out the same list). */
+const circleKeys = new WeakMap<readonly RoutingHotspot[], string>();
+
+function circlesOf(routing: readonly RoutingHotspot[]): string {
+  let key = circleKeys.get(routing);
+  if (key === undefined) {
+    key = circlesKey(routing);
+    circleKeys.set(routing, key);
+  }
+  return key;
+}
+
 /** Whether the client takes the answer gzip-compressed (the planner threads compress it then). */
 const takesGzip = (request: FastifyRequest) =>
   preferredCoding(request.headers['accept-encoding'], { br: false, gzip: true }) === 'gzip';
@@ -85,10 +98,13 @@ export async function routePlanningRoutes(app: FastifyInstance): Promise<void> {
     .select(['lat', 'lon', 'radius_m as radiusM'])
     .where('is_active', '=', 1)
     .execute();
-  const network = await routingNetwork(config.roadsPath, config.dataDir, circles);
-  if (network.cacheProblem !== undefined) {
-    app.log.warn({ problem: network.cacheProblem }, 'prepared road network not cached');
-  }
+  let network = await routingNetwork(config.roadsPath, config.dataDir, circles);
+  const reportCache = (prepared: RoutingNetwork) => {
+    if (prepared.cacheProblem !== undefined) {
+      app.log.warn({ problem: prepared.cacheProblem }, 'prepared road network not cached');
+    }
+  };
+  reportCache(network);
   const roads = () => network.graph;
   // Started when the server listens, so the threads are warm before traffic; a server driven
   // without listening (tests) starts them on its first trip, or never.
@@ -106,6 +122,32 @@ export async function routePlanningRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('onListen', async () => void planner());
   app.addHook('onClose', async () => pool?.close());
 
+  // Hotspots added, moved or switched since: the network is prepared again for them aside
+  // (seconds on a city network; bypasses meanwhile take the slower search), then swapped in.
+  let preparedFor = circlesKey(circles);
+  let preparing: Promise<void> | undefined;
+  let closed = false;
+  // A preparation under way when the server closes finishes (and caches) unused.
+  app.addHook('onClose', async () => {
+    closed = true;
+  });
+  const keepUpWith = (routing: readonly RoutingHotspot[]) => {
+    if (preparing !== undefined || closed) return;
+    const wanted = circlesOf(routing);
+    if (wanted === preparedFor) return;
+    // Tried once per list: a preparation that fails is not repeated on every trip.
+    preparedFor = wanted;
+    preparing = routingNetwork(config.roadsPath, config.dataDir, routing)
+      .then((next) => {
+        if (closed) return;
+        reportCache(next);
+        network = next;
+        pool?.switchNetwork(next.bundle, { bundle: next.bundle } satisfies RouteWorkerData);
+      })
+      .catch((err: unknown) => app.log.error({ err }, 'road network not prepared again'))
+      .finally(() => (preparing = undefined));
+  };
+
   const trips = new TripCounter(database, (err) =>
     app.log.error({ err }, 'trip counts were not written'),
   );
@@ -117,6 +159,7 @@ export async function routePlanningRoutes(app: FastifyInstance): Promise<void> {
   app.post('/routes', async (request, reply) => {
     const body = parseInput(routeBody, request.body);
     const { routing } = await liveHotspots(hotspots);
+    keepUpWith(routing);
     const planned = await planner()
       .plan(body, routing, takesGzip(request))
       .catch((err: unknown) => {
@@ -135,6 +178,7 @@ export async function routePlanningRoutes(app: FastifyInstance): Promise<void> {
         ? ANONYMOUS_MAX_STOPS
         : entitlementsFor(session.user.role).max_multistop_points;
     const { routing } = await liveHotspots(hotspots);
+    keepUpWith(routing);
     const planned = await planner()
       .planMultiStop(body, maxStops, routing, takesGzip(request))
       .catch((err: unknown) => {

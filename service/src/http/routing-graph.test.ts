@@ -10,8 +10,13 @@ import { planRoutes } from '../routing/plan-routes.js';
 import { findSnap } from '../routing/snap.js';
 import { syntheticRoads } from '../routing/synthetic-network.js';
 import { hotspot, road } from '../routing/test-fixtures.js';
-import type { RoadCollection, RouteRequest, RoutingHotspot } from '../routing/types.js';
-import { startTestServer } from '../testing/test-server.js';
+import type {
+  RoadCollection,
+  RouteRequest,
+  RouteResultJson,
+  RoutingHotspot,
+} from '../routing/types.js';
+import { call, startTestServer } from '../testing/test-server.js';
 import { hotspotPenalty } from '../routing/hotspots.js';
 import { liveHotspots } from './live-hotspots.js';
 import { forgetRoutingNetworks, routingNetwork, type RoutingNetwork } from './routing-graph.js';
@@ -188,6 +193,45 @@ describe('the service started on its own data', () => {
       await server.close();
     }
   });
+});
+
+describe('a running service whose hotspots change', () => {
+  it('prepares its network again for them and then avoids them by the hierarchy', async () => {
+    const server = await startTestServer();
+    const { db, hotspots, config } = server.ctx;
+    const prepared = () => readdirSync(config.dataDir).filter((f) => f.startsWith('network-'));
+    try {
+      const [first] = prepared();
+      const moved = await db
+        .selectFrom('hotspots')
+        .select(['id', 'lat', 'lon'])
+        .executeTakeFirstOrThrow();
+      await db.updateTable('hotspots').set({ radius_m: 320 }).where('id', '=', moved.id).execute();
+      hotspots.invalidate();
+      const { routing } = await liveHotspots(hotspots);
+      const trip = {
+        origin: { lat: moved.lat - 0.01, lon: moved.lon - 0.01 },
+        destination: { lat: moved.lat + 0.01, lon: moved.lon + 0.01 },
+        avoid_hotspots: true,
+      };
+      const before = await call(server.app, 'POST', '/api/v1/routes', { body: trip });
+      expect(before.status).toBe(200);
+      // The trip starts the preparation; its file replaces the one the start wrote.
+      const deadline = Date.now() + 15_000;
+      while (prepared()[0] === first) {
+        if (Date.now() > deadline) throw new Error('network not prepared again');
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      const again = await routingNetwork(config.roadsPath, config.dataDir, routing);
+      expect(again.source).toBe('memory');
+      expect(hotspotPenalty(again.graph, routing).isAvoidMetric).toBe(true);
+      const after = await call(server.app, 'POST', '/api/v1/routes', { body: trip });
+      const bypass = (a: typeof after) => (a.json as RouteResultJson).bypass;
+      expect(bypass(after)).toEqual(bypass(before));
+    } finally {
+      await server.close();
+    }
+  }, 20_000);
 });
 
 describe('a network the service cannot use', async () => {

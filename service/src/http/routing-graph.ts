@@ -108,6 +108,8 @@ export async function routingNetwork(
       }
     }
   }
+  // One network per road file: one built for other hotspots is no longer wanted.
+  for (const other of networks.keys()) if (other.startsWith(`${file}\n`)) networks.delete(other);
   networks.set(memo, network);
   return network;
 }

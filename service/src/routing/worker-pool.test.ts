@@ -119,6 +119,32 @@ describe('RoutePlannerPool', () => {
     }
   });
 
+  it('moves every worker to another network with its next request', async () => {
+    const { pool } = poolOf(new URL('../http/route-worker.ts', import.meta.url), 2);
+    // The straight road made slow: the ring is the fastest way now.
+    const slower = buildGraph({
+      ...roads,
+      features: roads.features.map((f, i) =>
+        i === 0 ? { ...f, properties: { ...f.properties, maxspeed_kmh: 5 } } : f,
+      ),
+    });
+    try {
+      await untilReady(pool, 2);
+      const before = answerRoutes(graph, trip, { hotspots }).json;
+      expect(
+        (await Promise.all([pool.plan(trip, hotspots), pool.plan(trip, hotspots)])).map(text),
+      ).toEqual([before, before]);
+      const bundle = packGraph(slower);
+      pool.switchNetwork(bundle, { bundle });
+      const after = answerRoutes(slower, trip, { hotspots }).json;
+      expect(after).not.toBe(before);
+      const both = await Promise.all([pool.plan(trip, hotspots), pool.plan(trip, hotspots)]);
+      expect(both.map(text)).toEqual([after, after]);
+    } finally {
+      await pool.close();
+    }
+  });
+
   it('hands back routing failures as RoutingError with their code and status', async () => {
     const { pool } = poolOf(new URL('../http/route-worker.ts', import.meta.url));
     try {

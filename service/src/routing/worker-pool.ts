@@ -59,6 +59,8 @@ interface PlanMessage {
   job: PlanJob;
   /** Present when the list changed since this worker's previous request. */
   hotspots?: readonly RoutingHotspot[];
+  /** Present when the network changed since then: plan on it from this request on. */
+  network?: unknown;
 }
 
 type WorkerReply =
@@ -102,6 +104,8 @@ interface Slot {
   ready: boolean;
   tasks: Map<number, Task>;
   sentHotspots: readonly RoutingHotspot[] | undefined;
+  /** The network this worker plans on (what it started with, or was sent since). */
+  network: unknown;
 }
 
 export class RoutePlannerPool {
@@ -110,9 +114,23 @@ export class RoutePlannerPool {
   private readonly waiting: Task[] = [];
   private nextId = 1;
   private closed = false;
+  /** What new workers start with; and the network every worker is to plan on. */
+  private workerData: unknown;
+  private network: unknown;
 
   constructor(private readonly options: PoolOptions) {
+    this.workerData = options.workerData;
     for (let i = 0; i < options.size; i++) this.spawn();
+  }
+
+  /**
+   * Plans on another network from now on: each worker gets `network` with its next request
+   * (its worker calls `serveRoutePlanning` with a way to read it), workers started later get
+   * `workerData`. Requests already on a worker finish on the network they started on.
+   */
+  switchNetwork(network: unknown, workerData: unknown): void {
+    this.network = network;
+    this.workerData = workerData;
   }
 
   /** Workers currently answering. */
@@ -158,6 +176,10 @@ export class RoutePlannerPool {
     if (slot.sentHotspots !== task.hotspots) {
       message.hotspots = task.hotspots;
       slot.sentHotspots = task.hotspots;
+    }
+    if (this.network !== undefined && slot.network !== this.network) {
+      message.network = this.network;
+      slot.network = this.network;
     }
     slot.worker.postMessage(message);
   }
@@ -207,12 +229,18 @@ export class RoutePlannerPool {
   }
 
   private spawn(): void {
-    const worker = startWorker(this.options.script, this.options.workerData, {
+    const worker = startWorker(this.options.script, this.workerData, {
       maxYoungGenerationSizeMb: PLANNER_YOUNG_GENERATION_MB,
     });
     // Idle workers must not keep the process alive; the server closes the pool anyway.
     worker.unref();
-    const slot: Slot = { worker, ready: false, tasks: new Map(), sentHotspots: undefined };
+    const slot: Slot = {
+      worker,
+      ready: false,
+      tasks: new Map(),
+      sentHotspots: undefined,
+      network: this.network,
+    };
     this.slots.add(slot);
     worker.on('message', (reply: WorkerReply) => this.settle(slot, reply));
     worker.on('error', (err) => this.options.onWorkerError?.(err));
@@ -261,12 +289,21 @@ export class RoutePlannerPool {
   }
 }
 
-/** The worker side: answers plan messages on `port` with `graph`, after saying it is ready. */
-export function serveRoutePlanning(port: MessagePort, graph: RoadGraph): void {
+/**
+ * The worker side: answers plan messages on `port` with `graph`, after saying it is ready;
+ * a network sent later (see `switchNetwork`) becomes the graph by `graphOf`.
+ */
+export function serveRoutePlanning(
+  port: MessagePort,
+  start: RoadGraph,
+  graphOf?: (network: unknown) => RoadGraph,
+): void {
   const encoder = new TextEncoder();
+  let graph = start;
   let hotspots: readonly RoutingHotspot[] = [];
   port.on('message', (message: PlanMessage) => {
     if (message.hotspots !== undefined) hotspots = message.hotspots;
+    if (message.network !== undefined && graphOf !== undefined) graph = graphOf(message.network);
     let reply: WorkerReply;
     try {
       const { job } = message;
