@@ -42,7 +42,39 @@ export class DynamicGraph {
     const weights = this.outWeight[u] as number[];
     const avoids = this.outAvoid[u] as number[];
     const mids = this.outMid[u] as number[];
-    // The candidates: the arcs u → w now (at most two) and the new one, as [c, a, mid].
+    // Most pairs have one arc or none: settled without building the candidate list.
+    let only = -1;
+    let count = 0;
+    for (let i = 0; i < heads.length; i++) {
+      if (heads[i] === w) {
+        only = i;
+        count++;
+      }
+    }
+    if (count === 0) {
+      this.push(u, w, c, a, mid);
+      return;
+    }
+    if (count === 1) {
+      const c1 = weights[only] as number;
+      const a1 = avoids[only] as number;
+      const plainBetter = c < c1 || (c === c1 && a < a1);
+      const avoidBetter = a < a1 || (a === a1 && c < c1);
+      if (!plainBetter && !avoidBetter) return;
+      if (!plainBetter || !avoidBetter) {
+        this.push(u, w, c, a, mid);
+        return;
+      }
+      weights[only] = c;
+      avoids[only] = a;
+      mids[only] = mid;
+      const j = (this.inHead[w] as number[]).indexOf(u);
+      (this.inWeight[w] as number[])[j] = c;
+      (this.inAvoid[w] as number[])[j] = a;
+      (this.inMid[w] as number[])[j] = mid;
+      return;
+    }
+    // The candidates: the arcs u → w now (two) and the new one, as [c, a, mid].
     const arcs: Array<[number, number, number]> = [];
     for (let i = 0; i < heads.length; i++) {
       if (heads[i] === w) arcs.push([weights[i]!, avoids[i]!, mids[i]!]);
