@@ -43,19 +43,12 @@ export class DynamicGraph {
     const avoids = this.outAvoid[u] as number[];
     const mids = this.outMid[u] as number[];
     // Most pairs have one arc or none: settled without building the candidate list.
-    let only = -1;
-    let count = 0;
-    for (let i = 0; i < heads.length; i++) {
-      if (heads[i] === w) {
-        only = i;
-        count++;
-      }
-    }
-    if (count === 0) {
+    const only = heads.indexOf(w);
+    if (only < 0) {
       this.push(u, w, c, a, mid);
       return;
     }
-    if (count === 1) {
+    if (heads.indexOf(w, only + 1) < 0) {
       const c1 = weights[only] as number;
       const a1 = avoids[only] as number;
       const plainBetter = c < c1 || (c === c1 && a < a1);
@@ -74,7 +67,16 @@ export class DynamicGraph {
       (this.inMid[w] as number[])[j] = mid;
       return;
     }
-    // The candidates: the arcs u → w now (two) and the new one, as [c, a, mid].
+    this.relaxAmongTwo(u, w, c, a, mid);
+  }
+
+  /** `relax` where u → w has two arcs already. */
+  private relaxAmongTwo(u: number, w: number, c: number, a: number, mid: number): void {
+    const heads = this.outHead[u] as number[];
+    const weights = this.outWeight[u] as number[];
+    const avoids = this.outAvoid[u] as number[];
+    const mids = this.outMid[u] as number[];
+    // The candidates: the arcs u → w now and the new one, as [c, a, mid].
     const arcs: Array<[number, number, number]> = [];
     for (let i = 0; i < heads.length; i++) {
       if (heads[i] === w) arcs.push([weights[i]!, avoids[i]!, mids[i]!]);
@@ -103,17 +105,17 @@ export class DynamicGraph {
 
   /** Drops every arc u → w. */
   private unlink(u: number, w: number): void {
-    removeAll(this.outHead[u]!, [this.outWeight[u]!, this.outAvoid[u]!, this.outMid[u]!], w);
-    removeAll(this.inHead[w]!, [this.inWeight[w]!, this.inAvoid[w]!, this.inMid[w]!], u);
+    removeAll(this.outHead[u]!, this.outWeight[u]!, this.outAvoid[u]!, this.outMid[u]!, w);
+    removeAll(this.inHead[w]!, this.inWeight[w]!, this.inAvoid[w]!, this.inMid[w]!, u);
   }
 
-  /** Drops the contracted node from its neighbours' lists. */
+  /** Drops the contracted node from its neighbours' lists (a second pass finds nothing). */
   detach(v: number): void {
-    for (const w of new Set(this.outHead[v])) {
-      removeAll(this.inHead[w]!, [this.inWeight[w]!, this.inAvoid[w]!, this.inMid[w]!], v);
+    for (const w of this.outHead[v]!) {
+      removeAll(this.inHead[w]!, this.inWeight[w]!, this.inAvoid[w]!, this.inMid[w]!, v);
     }
-    for (const u of new Set(this.inHead[v])) {
-      removeAll(this.outHead[u]!, [this.outWeight[u]!, this.outAvoid[u]!, this.outMid[u]!], v);
+    for (const u of this.inHead[v]!) {
+      removeAll(this.outHead[u]!, this.outWeight[u]!, this.outAvoid[u]!, this.outMid[u]!, v);
     }
   }
 }
@@ -130,16 +132,23 @@ function bestBy(arcs: Array<[number, number, number]>, first: 0 | 1, second: 0 |
 }
 
 /** Removes every entry whose head is v, keeping the parallel lists in step. */
-function removeAll(heads: number[], others: number[][], v: number): void {
-  for (let i = heads.length - 1; i >= 0; i--) {
-    if (heads[i] !== v) continue;
+function removeAll(
+  heads: number[],
+  weights: number[],
+  avoids: number[],
+  mids: number[],
+  v: number,
+): void {
+  for (let i = heads.indexOf(v); i >= 0; i = heads.indexOf(v, i)) {
     const last = heads.length - 1;
     heads[i] = heads[last] as number;
+    weights[i] = weights[last] as number;
+    avoids[i] = avoids[last] as number;
+    mids[i] = mids[last] as number;
     heads.pop();
-    for (const list of others) {
-      list[i] = list[last] as number;
-      list.pop();
-    }
+    weights.pop();
+    avoids.pop();
+    mids.pop();
   }
 }
 
@@ -150,10 +159,10 @@ function removeAll(heads: number[], others: number[][], v: number): void {
  * either, one way witnesses both metrics and the avoid search is not needed.
  */
 export class WitnessSearch {
+  /** Per node v: [2v] its distance, [2v + 1] the other metric's cost of that way (one cache line). */
   private readonly dist: Float64Array;
-  private readonly other: Float64Array;
-  private readonly seen: Uint32Array;
-  private readonly done: Uint32Array;
+  /** Per node v: [2v] reached in search `stamp`, [2v + 1] settled in it. */
+  private readonly mark: Uint32Array;
   private readonly heap = new MinHeap(64);
   private stamp = 0;
 
@@ -161,10 +170,8 @@ export class WitnessSearch {
     n: number,
     private readonly g: DynamicGraph,
   ) {
-    this.dist = new Float64Array(n);
-    this.other = new Float64Array(n);
-    this.seen = new Uint32Array(n);
-    this.done = new Uint32Array(n);
+    this.dist = new Float64Array(2 * n);
+    this.mark = new Uint32Array(2 * n);
   }
 
   run(
@@ -176,23 +183,23 @@ export class WitnessSearch {
     avoid = false,
   ): void {
     this.stamp++;
-    const { dist, other, seen, done, heap, g } = this;
+    const { dist, mark, heap, g } = this;
     const stamp = this.stamp;
     heap.clear();
-    seen[source] = stamp;
-    dist[source] = 0;
-    other[source] = 0;
+    mark[2 * source] = stamp;
+    dist[2 * source] = 0;
+    dist[2 * source + 1] = 0;
     heap.push(0, source);
     let settled = 0;
     let left = targets;
     while (heap.size > 0 && heap.peekKey() <= maxDist && settled < limit && left > 0) {
       const u = heap.pop();
-      if (done[u] === stamp) continue;
-      done[u] = stamp;
+      if (mark[2 * u + 1] === stamp) continue;
+      mark[2 * u + 1] = stamp;
       settled++;
       if (this.isTarget(u)) left--;
-      const du = dist[u] as number;
-      const ou = other[u] as number;
+      const du = dist[2 * u] as number;
+      const ou = dist[2 * u + 1] as number;
       const heads = g.outHead[u] as number[];
       const weights = (avoid ? g.outAvoid[u] : g.outWeight[u]) as number[];
       const others = (avoid ? g.outWeight[u] : g.outAvoid[u]) as number[];
@@ -200,14 +207,15 @@ export class WitnessSearch {
         const w = heads[k] as number;
         if (w === skip) continue;
         const d = du + (weights[k] as number);
-        const o = ou + (others[k] as number);
-        if (seen[w] !== stamp || d < (dist[w] as number)) {
-          seen[w] = stamp;
-          dist[w] = d;
-          other[w] = o;
+        const at = 2 * w;
+        if (mark[at] !== stamp || d < (dist[at] as number)) {
+          mark[at] = stamp;
+          dist[at] = d;
+          dist[at + 1] = ou + (others[k] as number);
           heap.push(d, w);
-        } else if (d === dist[w] && o < (other[w] as number)) {
-          other[w] = o;
+        } else if (d === dist[at]) {
+          const o = ou + (others[k] as number);
+          if (o < (dist[at + 1] as number)) dist[at + 1] = o;
         }
       }
     }
@@ -221,14 +229,17 @@ export class WitnessSearch {
   }
 
   distTo(w: number): number {
-    return this.seen[w] === this.stamp ? (this.dist[w] as number) : Infinity;
+    return this.mark[2 * w] === this.stamp ? (this.dist[2 * w] as number) : Infinity;
   }
 
   /** The cost in the other metric of the way to `w` the last search found. */
   otherTo(w: number): number {
-    return this.seen[w] === this.stamp ? (this.other[w] as number) : Infinity;
+    return this.mark[2 * w] === this.stamp ? (this.dist[2 * w + 1] as number) : Infinity;
   }
 }
+
+/** Out-arc indices whose plain witness is dearer to avoid; reused by every call. */
+const unsureOuts: number[] = [];
 
 /**
  * Shortcuts contracting v would need: calls `add(u, w, c, a)` for each (or only counts
@@ -259,7 +270,7 @@ export function shortcutsOf(
   ws.targetStamp++;
   for (const w of outs) ws.targetMark[w] = ws.targetStamp;
   let count = 0;
-  const unsure: number[] = [];
+  const unsure = unsureOuts;
   for (let i = 0; i < ins.length; i++) {
     const u = ins[i] as number;
     const cu = inW[i] as number;

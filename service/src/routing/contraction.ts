@@ -100,6 +100,7 @@ export function contractSome(arcs: MetricArcs, options: ContractOptions): Partia
   const ws = new WitnessSearch(n, g);
   ws.targetMark = new Uint32Array(n);
   const contractedNeighbours = new Int32Array(n);
+  const marks = new RepeatMarks(n);
   const contracted = new Uint8Array(n);
 
   const priority = (v: number, added: number): number => {
@@ -141,16 +142,15 @@ export function contractSome(arcs: MetricArcs, options: ContractOptions): Partia
       }
     }
     chosen.push(v);
-    const up = byHead(g.outHead[v]!, g.outWeight[v]!, g.outAvoid[v]!, g.outMid[v]!);
+    const up = byHead(g.outHead[v]!, g.outWeight[v]!, g.outAvoid[v]!, g.outMid[v]!, marks);
     [upHead[v], upWeight[v], upAvoid[v], upMid[v]] = up;
-    const down = byHead(g.inHead[v]!, g.inWeight[v]!, g.inAvoid[v]!, g.inMid[v]!);
+    const down = byHead(g.inHead[v]!, g.inWeight[v]!, g.inAvoid[v]!, g.inMid[v]!, marks);
     [downHead[v], downWeight[v], downAvoid[v], downMid[v]] = down;
     g.detach(v);
     contracted[v] = 1;
     const mid = midId ? (midId[v] as number) : v;
     for (let k = 0; k < pending.length; k += 4) {
-      const [u, w, c, a] = [pending[k]!, pending[k + 1]!, pending[k + 2]!, pending[k + 3]!];
-      g.relax(u, w, c, a, mid);
+      g.relax(pending[k]!, pending[k + 1]!, pending[k + 2]!, pending[k + 3]!, mid);
     }
     // Neighbours are re-rated lazily, when they reach the front of the queue.
     for (const w of upHead[v] as number[]) contractedNeighbours[w]!++;
@@ -175,10 +175,31 @@ function byHead(
   weights: number[],
   avoids: number[],
   mids: number[],
+  marks: RepeatMarks,
 ): [number[], number[], number[], number[]] {
+  if (!marks.anyTwice(heads)) return [heads.slice(), weights.slice(), avoids.slice(), mids.slice()];
   const order = heads.map((_, i) => i).sort((i, j) => heads[i]! - heads[j]!);
   const pick = (list: number[]) => order.map((i) => list[i]!);
   return [pick(heads), pick(weights), pick(avoids), pick(mids)];
+}
+
+/** Tells whether a list of node ids holds one twice, in one pass, by stamping the ids seen. */
+class RepeatMarks {
+  private readonly stampOf: Uint32Array;
+  private stamp = 0;
+
+  constructor(n: number) {
+    this.stampOf = new Uint32Array(n);
+  }
+
+  anyTwice(ids: number[]): boolean {
+    const stamp = ++this.stamp;
+    for (const id of ids) {
+      if (this.stampOf[id] === stamp) return true;
+      this.stampOf[id] = stamp;
+    }
+    return false;
+  }
 }
 
 /** The arcs among the nodes not contracted, as the next contraction takes them. */
