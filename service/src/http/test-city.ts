@@ -2,7 +2,7 @@
  * A small street grid with two hotspots of our own, for the routing, insight and commute
  * tests: the bundled network and hotspots change as the dataset grows, these do not.
  */
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ServiceConfig } from '../config.js';
@@ -10,7 +10,7 @@ import { insertHotspot, listHotspots, type HotspotRecord } from '../hotspots/sto
 import type { DirectionReading } from '../traffic/provider.js';
 import { storeReadings } from '../traffic/readings.js';
 import { SIMULATOR_ID } from '../traffic/simulator.js';
-import { startTestServer, type TestServer } from '../testing/test-server.js';
+import { call, startTestServer, type TestServer } from '../testing/test-server.js';
 import type { BuildOptions } from '../server.js';
 import { offsetByMetres } from '../geo.js';
 
@@ -23,6 +23,24 @@ const SIZE = 7;
 /** Monday 3 March 2025, 08:00 in Hà Nội. */
 export const MONDAY_8AM = Date.UTC(2025, 2, 3, 1, 0);
 export const HOUR_MS = 3_600_000;
+
+/**
+ * The server prepares its network again for hotspots changed since its start, on the first
+ * trip that meets them, and swaps it in. A trip starts that here, and the wait ends once the
+ * new network's file replaced the old: tests then get the same network for every request.
+ */
+async function untilPreparedForHotspots(server: TestServer): Promise<void> {
+  const { dataDir } = server.ctx.config;
+  const prepared = () => readdirSync(dataDir).filter((f) => f.startsWith('network-'))[0];
+  const before = prepared();
+  const trip = { origin: gridPoint(0, 0), destination: gridPoint(1, 0) };
+  await call(server.app, 'POST', '/api/v1/routes', { body: trip });
+  const deadline = Date.now() + 15_000;
+  while (prepared() === before) {
+    if (Date.now() > deadline) throw new Error('network not prepared for the test hotspots');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
 
 /** The crossing in column `i`, row `j` (0 … SIZE-1). */
 export function gridPoint(i: number, j: number): { lat: number; lon: number } {
@@ -109,6 +127,7 @@ export async function startTestCity(
   hotspots.invalidate();
   const [centre, corner] = await listHotspots(db, { ids: [centreId, cornerId] });
   if (centre === undefined || corner === undefined) throw new Error('test hotspots missing');
+  await untilPreparedForHotspots(server);
 
   const store = async (readings: readonly DirectionReading[]) => {
     await storeReadings(database, SIMULATOR_ID, readings);
