@@ -67,16 +67,7 @@ export class DynamicGraph {
       (this.inMid[w] as number[])[j] = mid;
       return;
     }
-    this.relaxAmongTwo(u, w, c, a, mid);
-  }
-
-  /** `relax` where u → w has two arcs already. */
-  private relaxAmongTwo(u: number, w: number, c: number, a: number, mid: number): void {
-    const heads = this.outHead[u] as number[];
-    const weights = this.outWeight[u] as number[];
-    const avoids = this.outAvoid[u] as number[];
-    const mids = this.outMid[u] as number[];
-    // The candidates: the arcs u → w now and the new one, as [c, a, mid].
+    // Two arcs already. The candidates: those and the new one, as [c, a, mid].
     const arcs: Array<[number, number, number]> = [];
     for (let i = 0; i < heads.length; i++) {
       if (heads[i] === w) arcs.push([weights[i]!, avoids[i]!, mids[i]!]);

@@ -11,6 +11,7 @@
  */
 import { DynamicGraph, shortcutsOf, WitnessSearch } from './contraction-graph.js';
 import { MinHeap } from './heap.js';
+import { IntSet } from './int-set.js';
 
 /**
  * up*: arcs v → w to higher-ranked w (forward searches climb these); down*: arcs w → v from
@@ -100,7 +101,7 @@ export function contractSome(arcs: MetricArcs, options: ContractOptions): Partia
   const ws = new WitnessSearch(n, g);
   ws.targetMark = new Uint32Array(n);
   const contractedNeighbours = new Int32Array(n);
-  const marks = new RepeatMarks(n);
+  const seen = new IntSet();
   const contracted = new Uint8Array(n);
 
   const priority = (v: number, added: number): number => {
@@ -142,9 +143,9 @@ export function contractSome(arcs: MetricArcs, options: ContractOptions): Partia
       }
     }
     chosen.push(v);
-    const up = byHead(g.outHead[v]!, g.outWeight[v]!, g.outAvoid[v]!, g.outMid[v]!, marks);
+    const up = byHead(g.outHead[v]!, g.outWeight[v]!, g.outAvoid[v]!, g.outMid[v]!, seen);
     [upHead[v], upWeight[v], upAvoid[v], upMid[v]] = up;
-    const down = byHead(g.inHead[v]!, g.inWeight[v]!, g.inAvoid[v]!, g.inMid[v]!, marks);
+    const down = byHead(g.inHead[v]!, g.inWeight[v]!, g.inAvoid[v]!, g.inMid[v]!, seen);
     [downHead[v], downWeight[v], downAvoid[v], downMid[v]] = down;
     g.detach(v);
     contracted[v] = 1;
@@ -175,31 +176,15 @@ function byHead(
   weights: number[],
   avoids: number[],
   mids: number[],
-  marks: RepeatMarks,
+  seen: IntSet,
 ): [number[], number[], number[], number[]] {
-  if (!marks.anyTwice(heads)) return [heads.slice(), weights.slice(), avoids.slice(), mids.slice()];
+  seen.clear();
+  if (heads.every((h) => seen.add(h))) {
+    return [heads.slice(), weights.slice(), avoids.slice(), mids.slice()];
+  }
   const order = heads.map((_, i) => i).sort((i, j) => heads[i]! - heads[j]!);
   const pick = (list: number[]) => order.map((i) => list[i]!);
   return [pick(heads), pick(weights), pick(avoids), pick(mids)];
-}
-
-/** Tells whether a list of node ids holds one twice, in one pass, by stamping the ids seen. */
-class RepeatMarks {
-  private readonly stampOf: Uint32Array;
-  private stamp = 0;
-
-  constructor(n: number) {
-    this.stampOf = new Uint32Array(n);
-  }
-
-  anyTwice(ids: number[]): boolean {
-    const stamp = ++this.stamp;
-    for (const id of ids) {
-      if (this.stampOf[id] === stamp) return true;
-      this.stampOf[id] = stamp;
-    }
-    return false;
-  }
 }
 
 /** The arcs among the nodes not contracted, as the next contraction takes them. */
