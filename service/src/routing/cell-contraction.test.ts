@@ -21,9 +21,11 @@ describe('contraction by cells', () => {
     { seed: 3, cells: 4, maxDegree: 16, inCellsShare: 0.5 },
     { seed: 11, cells: 9, maxDegree: 4, inCellsShare: 0.01 },
     { seed: 23, cells: 6, maxDegree: Infinity, inCellsShare: 0.5 },
+    // The core split again, twice over: cells of cells carry shortcuts into the next level.
+    { seed: 5, cells: 4, maxDegree: 16, inCellsShare: 0.5, coreCells: 3 },
   ])(
     'routes exactly as the plain search (%o)',
-    async ({ seed, cells, maxDegree, inCellsShare }) => {
+    async ({ seed, cells, maxDegree, inCellsShare, coreCells = 0 }) => {
       const base = buildGraph(syntheticRoads({ junctions: 700, seed }), { hierarchy: false });
       const cellOf = cellsByPosition(base.nodeLat, base.nodeLon, cells);
       let inCells = 0;
@@ -32,10 +34,22 @@ describe('contraction by cells', () => {
         if (job.options.only) inCells += part.order.length;
         return part;
       };
+      let coreSplits = 0;
+      const splitCore = (ids: Int32Array) => {
+        if (ids.length < 40) return undefined;
+        coreSplits++;
+        const lat = Float64Array.from(ids, (v) => base.nodeLat[v]!);
+        const lon = Float64Array.from(ids, (v) => base.nodeLon[v]!);
+        return cellsByPosition(lat, lon, coreCells);
+      };
       const hierarchy: Partial<Record<TravelMode, Hierarchy>> = {};
       for (const mode of CONTRACTED_MODES) {
-        hierarchy[mode] = await contractByCells(metricArcs(base, mode), cellOf, run, maxDegree);
+        hierarchy[mode] = await contractByCells(metricArcs(base, mode), cellOf, run, {
+          maxDegree,
+          ...(coreCells > 0 ? { splitCore } : {}),
+        });
       }
+      if (coreCells > 0) expect(coreSplits).toBeGreaterThanOrEqual(2 * CONTRACTED_MODES.length);
       // Both modes' cells count, so the share is of twice the nodes.
       expect(inCells).toBeGreaterThan(2 * base.nodeCount * inCellsShare);
       const g = { ...base, hierarchy };

@@ -5,7 +5,8 @@
  * sound: an interior node's neighbours are all in its cell, so its shortcuts are too, and a
  * witness the cell cannot see only costs a superfluous shortcut. What the cells leave (the
  * nodes on their borders, and interiors dense enough to stop at) is the core, contracted
- * afterwards in one piece with the shortcuts the cells added. Ranks: the cells' interiors
+ * afterwards with the shortcuts the cells added: in one piece, or a large one split into
+ * cells of its own the same way. Ranks: the cells' interiors
  * first, then the core; interiors of different cells never meet, so their order among each
  * other does not matter.
  */
@@ -77,16 +78,40 @@ function bands(values: Float64Array, shares: number[]): Int32Array {
 }
 
 /**
- * Contracts the road arcs `arcs` cell by cell, then the core, each job through `run` (the
- * cells side by side).
+ * Cells for a core left by the cells, given the global ids of its nodes; undefined to
+ * contract the core in one piece.
+ */
+export type CoreSplit = (ids: Int32Array) => Int32Array | undefined;
+
+export interface CellOptions {
+  maxDegree?: number;
+  /**
+   * Splits a large core into cells of its own, contracted the same way: the core is denser
+   * than the roads, and one thread contracting it whole was the longest step.
+   */
+  splitCore?: CoreSplit;
+  /** Global id of each node of `arcs` (default: its own); every mid recorded is global. */
+  ids?: Int32Array;
+}
+
+/**
+ * A core is split again only when the cells took at least this share of the nodes: below
+ * it a further level costs a round of threads and saves little.
+ */
+const MIN_CELL_SHARE = 0.2;
+
+/**
+ * Contracts the arcs `arcs` cell by cell, then the core, each job through `run` (the cells
+ * side by side); the core is split in turn when `splitCore` gives it cells.
  */
 export async function contractByCells(
   arcs: MetricArcs,
   cellOf: Int32Array,
   run: CellRunner,
-  maxDegree = CELL_MAX_DEGREE,
+  { maxDegree = CELL_MAX_DEGREE, splitCore, ids }: CellOptions = {},
 ): Promise<Hierarchy> {
   const n = arcs.nodeCount;
+  const globalId = (v: number) => (ids ? ids[v]! : v);
   const cellCount = cellOf.reduce((m, c) => Math.max(m, c + 1), 0);
   const border = new Uint8Array(n);
   for (let a = 0; a < arcs.tail.length; a++) {
@@ -111,7 +136,8 @@ export async function contractByCells(
   const jobs = members.map((m, c) => {
     const only = new Uint8Array(m.length);
     for (let i = 0; i < m.length; i++) only[i] = border[m[i] as number] ? 0 : 1;
-    return { arcs: cellArcs[c]!, options: { only, maxDegree } };
+    const midId = Int32Array.from(m, globalId);
+    return { arcs: cellArcs[c]!, options: { only, maxDegree, midId } };
   });
   const parts = await Promise.all(jobs.map((job) => run(job)));
 
@@ -134,26 +160,32 @@ export async function contractByCells(
     const w = arcs.head[a] as number;
     if (cellOf[u] !== cellOf[w]) {
       const c = arcs.weight[a] as number;
-      coreArcs.push(coreOf[u]!, coreOf[w]!, c, arcs.avoid ? arcs.avoid[a]! : c, -1);
+      coreArcs.push(
+        coreOf[u]!,
+        coreOf[w]!,
+        c,
+        arcs.avoid ? arcs.avoid[a]! : c,
+        arcs.mid?.[a] ?? -1,
+      );
     }
   }
   parts.forEach((p, c) => {
     const m = members[c] as number[];
     const { tail, head, weight, mid, avoid } = p.rest;
     for (let a = 0; a < tail.length; a++) {
-      const k = mid[a] as number;
       const [u, w] = [coreOf[m[tail[a]!]!]!, coreOf[m[head[a]!]!]!];
-      coreArcs.push(u, w, weight[a]!, avoid ? avoid[a]! : weight[a]!, k < 0 ? k : m[k]!);
+      coreArcs.push(u, w, weight[a]!, avoid ? avoid[a]! : weight[a]!, mid[a]!);
     }
   });
-  const coreIds = Int32Array.from(core);
-  const top = await run({
-    arcs: coreArcs.toArcs(core.length, arcs.avoid !== undefined),
-    options: { midId: coreIds },
-  });
+  const coreIds = Int32Array.from(core, globalId);
+  const topArcs = coreArcs.toArcs(core.length, arcs.avoid !== undefined);
+  const coreCells = core.length <= n * (1 - MIN_CELL_SHARE) ? splitCore?.(coreIds) : undefined;
+  const top = coreCells
+    ? await contractByCells(topArcs, coreCells, run, { maxDegree, splitCore, ids: coreIds })
+    : await run({ arcs: topArcs, options: { midId: coreIds } });
   return merge(n, [
-    ...parts.map((p, c) => ({ part: p, ids: members[c] as number[], midsLocal: true })),
-    { part: top, ids: core, midsLocal: false },
+    ...parts.map((p, c) => ({ part: p, ids: members[c] as number[] })),
+    { part: top, ids: core },
   ]);
 }
 
@@ -175,8 +207,7 @@ function arcsByCell(
     head: new Int32Array(count[c]!),
     weight: new Float64Array(count[c]!),
     ...(arcs.avoid ? { avoid: new Float64Array(count[c]!) } : {}),
-    // Cells start from road arcs: none bridges a node yet.
-    mid: new Int32Array(count[c]!).fill(-1),
+    mid: new Int32Array(count[c]!),
   }));
   count.fill(0);
   for (let a = 0; a < arcs.tail.length; a++) {
@@ -190,16 +221,15 @@ function arcsByCell(
     cell.head[i] = local[w]!;
     cell.weight[i] = arcs.weight[a]!;
     if (cell.avoid) cell.avoid[i] = arcs.avoid![a]!;
+    cell.mid[i] = arcs.mid ? arcs.mid[a]! : -1;
   }
   return out;
 }
 
 interface Piece {
   part: Hierarchy;
-  /** Global id of each of the part's node ids. */
+  /** Id of each of the part's nodes among all nodes (its mids are global already). */
   ids: readonly number[];
-  /** Whether the part's mids are in its own ids (else already global). */
-  midsLocal: boolean;
 }
 
 /** One hierarchy over all nodes from the pieces, each node's arcs from the piece it went in. */
@@ -255,8 +285,7 @@ function mergeSide(n: number, pieces: Array<Piece & Side>): Side {
         out.head[at] = p.ids[p.head[k]!]!;
         out.weight[at] = p.weight[k]!;
         if (out.avoid) out.avoid[at] = p.avoid ? p.avoid[k]! : p.weight[k]!;
-        const m = p.mid[k]!;
-        out.mid[at] = m >= 0 && p.midsLocal ? p.ids[m]! : m;
+        out.mid[at] = p.mid[k]!;
       }
     }
   }

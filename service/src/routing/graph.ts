@@ -3,6 +3,7 @@ import { contract, type Hierarchy, type MetricArcs } from './contraction.js';
 import { SegmentGrid } from './segment-grid.js';
 import { modeAllowed, roadClassOf, travelSpeedMs } from './speeds.js';
 import { TRAVEL_MODES } from './types.js';
+import { VertexIndex } from './vertex-index.js';
 import type { RoadClass, RoadCollection, RoadProperties, TravelMode } from './types.js';
 
 /** What the steps and labels need to know about the road a segment belongs to. */
@@ -158,7 +159,7 @@ export function contractModes(g: RoadGraph): Partial<Record<TravelMode, Hierarch
 }
 
 function buildBaseGraph(collection: RoadCollection): RoadGraph {
-  const nodeIndex = new Map<string, number>();
+  const nodeIndex = new VertexIndex();
   const lats: number[] = [];
   const lons: number[] = [];
   const from: number[] = [];
@@ -168,11 +169,8 @@ function buildBaseGraph(collection: RoadCollection): RoadGraph {
   const roadProps: RoadProperties[] = [];
 
   const nodeOf = (lon: number, lat: number): number => {
-    const key = vertexKey(lon, lat);
-    let id = nodeIndex.get(key);
-    if (id === undefined) {
-      id = lats.length;
-      nodeIndex.set(key, id);
+    const id = nodeIndex.idOf(lon, lat);
+    if (id === lats.length) {
       lats.push(lat);
       lons.push(lon);
     }

@@ -29,6 +29,12 @@ const SCRIPT = new URL(
  */
 const CELL_NODES = 20_000;
 
+/**
+ * A core of this many nodes or more is split into cells again; below it, one thread
+ * contracts it in about a second.
+ */
+const CORE_CELL_NODES = 8_000;
+
 /** Below this many nodes contraction takes milliseconds: less than starting a thread. */
 const THREAD_NODES = 2_000;
 
@@ -68,7 +74,15 @@ async function contractMode(
 ): Promise<Hierarchy> {
   const arcs = metricArcs(base, mode, avoid);
   if (!cellOf) return hierarchyOf(await run({ arcs, options: {} }));
-  return contractByCells(arcs, cellOf, run);
+  const splitCore = (ids: Int32Array) =>
+    ids.length < CORE_CELL_NODES
+      ? undefined
+      : cellsByPosition(
+          Float64Array.from(ids, (v) => base.nodeLat[v]!),
+          Float64Array.from(ids, (v) => base.nodeLon[v]!),
+          cellsPerMode(),
+        );
+  return contractByCells(arcs, cellOf, run, { splitCore });
 }
 
 /** Just the hierarchy's arrays, for the bundle. */
