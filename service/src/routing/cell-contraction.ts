@@ -228,7 +228,7 @@ function arcsByCell(
 
 interface Piece {
   part: Hierarchy;
-  /** Id of each of the part's nodes among all nodes (its mids are global already). */
+  /** Id of each of the part's nodes among all nodes, ascending (its mids are global already). */
   ids: readonly number[];
 }
 
@@ -261,7 +261,8 @@ const downArcs = (h: Hierarchy): PackedArcs => ({
 type Side = PackedArcs;
 
 function mergeSide(n: number, pieces: Array<Piece & Side>): Side {
-  // Each node's arcs come from the one piece it went in; the others list none for it.
+  // Each node's arcs come from the one piece it went in; the others list none for it. A
+  // piece's ids ascend, so its nodes' arcs stay ascending by head.
   const start = new Int32Array(n + 1);
   for (const p of pieces) {
     for (let v = 0; v < p.ids.length; v++) {

@@ -11,7 +11,6 @@
  */
 import { DynamicGraph, shortcutsOf, WitnessSearch } from './contraction-graph.js';
 import { MinHeap } from './heap.js';
-import { IntSet } from './int-set.js';
 
 /**
  * up*: arcs v → w to higher-ranked w (forward searches climb these); down*: arcs w → v from
@@ -101,7 +100,6 @@ export function contractSome(arcs: MetricArcs, options: ContractOptions): Partia
   const ws = new WitnessSearch(n, g);
   ws.targetMark = new Uint32Array(n);
   const contractedNeighbours = new Int32Array(n);
-  const seen = new IntSet();
   const contracted = new Uint8Array(n);
 
   const priority = (v: number, added: number): number => {
@@ -143,9 +141,9 @@ export function contractSome(arcs: MetricArcs, options: ContractOptions): Partia
       }
     }
     chosen.push(v);
-    const up = byHead(g.outHead[v]!, g.outWeight[v]!, g.outAvoid[v]!, g.outMid[v]!, seen);
+    const up = byHead(g.outHead[v]!, g.outWeight[v]!, g.outAvoid[v]!, g.outMid[v]!);
     [upHead[v], upWeight[v], upAvoid[v], upMid[v]] = up;
-    const down = byHead(g.inHead[v]!, g.inWeight[v]!, g.inAvoid[v]!, g.inMid[v]!, seen);
+    const down = byHead(g.inHead[v]!, g.inWeight[v]!, g.inAvoid[v]!, g.inMid[v]!);
     [downHead[v], downWeight[v], downAvoid[v], downMid[v]] = down;
     g.detach(v);
     contracted[v] = 1;
@@ -168,20 +166,19 @@ export function contractSome(arcs: MetricArcs, options: ContractOptions): Partia
 }
 
 /**
- * Copies of a node's arc lists ordered by head, so the two arcs kept between a pair of nodes
- * (one best plain, one best to avoid) sit side by side for the look-ups that unpack routes.
+ * Copies of a node's arc lists ordered by head: unpacking a route finds an arc by its head
+ * with a binary search, and the two arcs kept between a pair of nodes (one best plain, one
+ * best to avoid) sit side by side. Most lists come in order already.
  */
 function byHead(
   heads: number[],
   weights: number[],
   avoids: number[],
   mids: number[],
-  seen: IntSet,
 ): [number[], number[], number[], number[]] {
-  seen.clear();
-  if (heads.every((h) => seen.add(h))) {
-    return [heads.slice(), weights.slice(), avoids.slice(), mids.slice()];
-  }
+  let sorted = true;
+  for (let i = 1; i < heads.length && sorted; i++) sorted = heads[i - 1]! <= heads[i]!;
+  if (sorted) return [heads.slice(), weights.slice(), avoids.slice(), mids.slice()];
   const order = heads.map((_, i) => i).sort((i, j) => heads[i]! - heads[j]!);
   const pick = (list: number[]) => order.map((i) => list[i]!);
   return [pick(heads), pick(weights), pick(avoids), pick(mids)];
@@ -215,7 +212,7 @@ function remaining(g: DynamicGraph, contracted: Uint8Array, withAvoid: boolean):
   return rest;
 }
 
-/** Packed arcs of one direction: node v's at [start[v], start[v + 1]). */
+/** Packed arcs of one direction: node v's at [start[v], start[v + 1]), ascending by head. */
 export interface PackedArcs {
   start: Int32Array;
   head: Int32Array;

@@ -282,18 +282,23 @@ function joinedAt(climb: Climb, via: number, way: ReadonlySet<number>): number {
 }
 
 /**
- * The mid of v's arc to w in `arcs`; of the cheaper in the metric climbed when there are two
- * (one best plain, one best to avoid: contraction stores them side by side).
+ * The mid of v's arc to w in `arcs` (each node's ascending by head); of the cheaper in the
+ * metric climbed when there are two (one best plain, one best to avoid, side by side).
  */
 function arcMid(arcs: ArcList, mid: Int32Array, v: number, w: number): number {
   const { start, head, weight } = arcs;
-  for (let k = start[v] as number, end = start[v + 1] as number; k < end; k++) {
-    if (head[k] !== w) continue;
-    const other =
-      k + 1 < end && head[k + 1] === w && (weight[k + 1] as number) < (weight[k] as number);
-    return mid[other ? k + 1 : k] as number;
+  const end = start[v + 1] as number;
+  let lo = start[v] as number;
+  let hi = end;
+  while (lo < hi) {
+    const m = (lo + hi) >>> 1;
+    if ((head[m] as number) < w) lo = m + 1;
+    else hi = m;
   }
-  throw new Error(`hierarchy has no arc between ${v} and ${w}`);
+  if (lo === end || head[lo] !== w) throw new Error(`hierarchy has no arc between ${v} and ${w}`);
+  const other =
+    lo + 1 < end && head[lo + 1] === w && (weight[lo + 1] as number) < (weight[lo] as number);
+  return mid[other ? lo + 1 : lo] as number;
 }
 
 let shared: HierarchyQuery | undefined;

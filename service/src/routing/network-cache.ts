@@ -32,7 +32,7 @@ import {
 } from './network-bundle.js';
 
 /** Bump whenever the graph, the hierarchy or this file's layout changes meaning. */
-export const ENGINE_VERSION = 5;
+export const ENGINE_VERSION = 6;
 
 const MAGIC = Buffer.from('QRVNET01', 'ascii');
 const DIGEST_BYTES = 32;
