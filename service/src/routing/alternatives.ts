@@ -1,10 +1,12 @@
 import type { Hierarchy } from './contraction.js';
 import { arcHead, arcTail, type RoadGraph } from './graph.js';
-import { climbTrip, routeVia } from './hierarchy-path.js';
+import { climbTrip, viaPath, viaRoute } from './hierarchy-path.js';
 import {
+  candidateLengths,
+  candidateOverlap,
   measurePath,
   overlapShare,
-  pathLengths,
+  type CandidateLengths,
   type PathLengths,
   type RoutedPath,
 } from './path.js';
@@ -28,6 +30,14 @@ export function isDistinct(candidate: PathLengths, kept: readonly PathLengths[])
       overlapShare(candidate, k) <= MAX_OVERLAP_SHARE &&
       overlapShare(k, candidate) <= MAX_OVERLAP_SHARE,
   );
+}
+
+/** `isDistinct` for the candidate in hand (see `candidateLengths`). */
+function candidateIsDistinct(c: CandidateLengths, kept: readonly PathLengths[]): boolean {
+  return kept.every((k) => {
+    const [share, shareBack] = candidateOverlap(c, k);
+    return share <= MAX_OVERLAP_SHARE && shareBack <= MAX_OVERLAP_SHARE;
+  });
 }
 
 /** Nodes on the routes tried so far for the trip in hand (one trip at a time per thread). */
@@ -99,15 +109,16 @@ function viaAlternatives(
     if (tried.has(m.node)) continue;
     if (trip.query.sharedWith(m.node, fastestUp, fastestDown) > SURELY_SHARED * m.cost) continue;
     tries++;
-    const via = routeVia(g, mode, trip, m.node, m.cost);
+    const via = viaRoute(g, mode, trip, m.node, m.cost);
     if (!via) {
       tried.add(m.node);
       continue;
     }
     for (const n of via.nodes) tried.add(n);
     // The meeting's cost is the route's plain travel time, so only the overlap is left to test.
-    if (isDistinct(pathLengths(g, via.path), kept)) {
-      kept.push(measurePath(g, mode, via.path, origin, dest));
+    const lengths = candidateLengths(g, via.source.piece, via.arcs, via.target.piece);
+    if (candidateIsDistinct(lengths, kept)) {
+      kept.push(measurePath(g, mode, viaPath(via), origin, dest));
     }
   }
   return kept.slice(1);

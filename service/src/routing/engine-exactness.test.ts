@@ -216,8 +216,10 @@ describe('the avoid metric of the hierarchies', () => {
                 found.pieces.slice(1).forEach((p, i) => {
                   expect(arcTail(g, p.arc)).toBe(arcHead(g, found.pieces[i]!.arc));
                 });
+                // A path leaves out an end piece under 1e-9 of its arc, whose time the
+                // search still counted: microseconds at most.
                 expect(Math.abs(piecesCost(g, mode, found, factors) - got)).toBeLessThan(
-                  1e-6 * (1 + got),
+                  1e-5 + 1e-6 * got,
                 );
               }
             }

@@ -60,32 +60,59 @@ function arcBetween(
   return best;
 }
 
-/** The nodes of the route `routeVia` unpacks, to find one it passes twice. */
+/** The nodes of the route `viaRoute` unpacks, to find one it passes twice. */
 const routeNodes = new IntSet();
 
 /**
- * The route through a meeting node, its graph nodes in order, or undefined when it
- * passes a node twice (the two climbs' halves doubling back on each other).
+ * A route through a meeting node as it is tested, before it becomes a path (most are
+ * dropped). `arcs` and `nodes` are buffers the next `viaRoute` reuses.
  */
-export function routeVia(
+export interface ViaRoute {
+  /** Its graph arcs between the two end pieces, in order. */
+  arcs: Int32Array;
+  /** Its graph nodes in order. */
+  nodes: Int32Array;
+  source: Endpoint;
+  target: Endpoint;
+  cost: number;
+}
+
+let arcBuffer = new Int32Array(1024);
+
+/**
+ * The route through a meeting node, or undefined when it passes a node twice (the two
+ * climbs' halves doubling back on each other).
+ */
+export function viaRoute(
   g: RoadGraph,
   mode: TravelMode,
   trip: ClimbedTrip,
   via: number,
   cost: number,
-): { path: FoundPath; nodes: number[] } | undefined {
+): ViaRoute | undefined {
   const { nodes, source, target } = trip.query.routeThrough(via);
   routeNodes.clear();
   for (const n of nodes) if (!routeNodes.add(n)) return undefined;
   const times = g.arcTimeS[mode];
-  const arcs: PathPiece[] = [];
+  if (arcBuffer.length < nodes.length) arcBuffer = new Int32Array(2 * nodes.length);
   for (let i = 1; i < nodes.length; i++) {
-    const arc = arcBetween(g, times, trip.factors, nodes[i - 1] as number, nodes[i] as number);
-    arcs.push(piece(arc, 0, 1));
+    arcBuffer[i - 1] = arcBetween(g, times, trip.factors, nodes[i - 1]!, nodes[i]!);
   }
-  const src = trip.sources[source] as Endpoint;
-  const dst = trip.targets[target] as Endpoint;
-  return { path: { pieces: nonEmpty([src.piece, ...arcs, dst.piece]), cost }, nodes };
+  return {
+    arcs: arcBuffer.subarray(0, Math.max(0, nodes.length - 1)),
+    nodes,
+    source: trip.sources[source] as Endpoint,
+    target: trip.targets[target] as Endpoint,
+    cost,
+  };
+}
+
+/** The route as a path of its own (copied out of the buffers). */
+export function viaPath(route: ViaRoute): FoundPath {
+  const pieces: PathPiece[] = [route.source.piece];
+  for (const arc of route.arcs) pieces.push(piece(arc, 0, 1));
+  pieces.push(route.target.piece);
+  return { pieces: nonEmpty(pieces), cost: route.cost };
 }
 
 /**
@@ -105,7 +132,8 @@ export function hierarchyPath(
   const best = trip.query.best();
   if (!best || (straight && straight.cost <= best.cost)) return straight;
   // The cheapest route never doubles back, so this is always a path.
-  return routeVia(g, mode, trip, best.node, best.cost)?.path ?? straight;
+  const route = viaRoute(g, mode, trip, best.node, best.cost);
+  return route ? viaPath(route) : straight;
 }
 
 /** Fastest travel cost by the hierarchy; Infinity when the mode cannot get there. */

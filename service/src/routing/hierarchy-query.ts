@@ -141,6 +141,10 @@ export class HierarchyQuery {
   private readonly forward: Climb;
   private readonly backward: Climb;
   private lastSeeds: number[] = [];
+  /** The last route unpacked, and the forward climb's nodes on the way to it. */
+  private route = new Int32Array(1024);
+  private routeLength = 0;
+  private readonly climbs: number[] = [];
 
   private h!: Hierarchy;
   private avoid = false;
@@ -229,41 +233,57 @@ export class HierarchyQuery {
 
   /**
    * The graph nodes of the route through `via`, from the origin seed to the destination
-   * seed, with the indices of those seeds.
+   * seed, with the indices of those seeds. `nodes` is this query's own buffer: valid until
+   * the next route is unpacked (candidates are unpacked by the dozen and mostly dropped).
    */
-  routeThrough(via: number): { nodes: number[]; source: number; target: number } {
+  routeThrough(via: number): { nodes: Int32Array; source: number; target: number } {
     const { forward, backward, h } = this;
-    const climbs: number[] = [];
+    const climbs = this.climbs;
+    climbs.length = 0;
     let v = via;
     while (forward.parentNode(v) !== -1) {
       climbs.push(v);
       v = forward.parentNode(v);
     }
-    const nodes = [v];
+    this.routeLength = 0;
+    this.pushNode(v);
     const source = forward.parentArc(v);
     for (let i = climbs.length - 1; i >= 0; i--) {
       const w = climbs[i] as number;
-      this.expand(forward.parentNode(w), w, h.upMid[forward.parentArc(w)] as number, nodes);
+      this.expand(forward.parentNode(w), w, h.upMid[forward.parentArc(w)] as number);
     }
     v = via;
     while (backward.parentNode(v) !== -1) {
       const next = backward.parentNode(v);
-      this.expand(v, next, h.downMid[backward.parentArc(v)] as number, nodes);
+      this.expand(v, next, h.downMid[backward.parentArc(v)] as number);
       v = next;
     }
-    return { nodes, source, target: backward.parentArc(v) };
+    return {
+      nodes: this.route.subarray(0, this.routeLength),
+      source,
+      target: backward.parentArc(v),
+    };
   }
 
   /** Appends the nodes after `u` of the arc u → w, bridging `mid` (-1: an arc of the graph). */
-  private expand(u: number, w: number, mid: number, out: number[]): void {
+  private expand(u: number, w: number, mid: number): void {
     if (mid < 0) {
-      out.push(w);
+      this.pushNode(w);
       return;
     }
     const { h, up, down } = this;
     // u → mid is stored at mid among the arcs coming down to it, mid → w among its arcs up.
-    this.expand(u, mid, arcMid(down, h.downMid, mid, u), out);
-    this.expand(mid, w, arcMid(up, h.upMid, mid, w), out);
+    this.expand(u, mid, arcMid(down, h.downMid, mid, u));
+    this.expand(mid, w, arcMid(up, h.upMid, mid, w));
+  }
+
+  private pushNode(v: number): void {
+    if (this.routeLength === this.route.length) {
+      const grown = new Int32Array(this.route.length * 2);
+      grown.set(this.route);
+      this.route = grown;
+    }
+    this.route[this.routeLength++] = v;
   }
 }
 

@@ -66,18 +66,6 @@ export function measurePath(
 /** What overlap tests need of a path: its pieces and their lengths. */
 export type PathLengths = Pick<RoutedPath, 'pieces' | 'pieceLengthM' | 'distanceM'>;
 
-/** Lengths of a found path's pieces, without the line (for rejecting candidates cheaply). */
-export function pathLengths(g: RoadGraph, found: FoundPath): PathLengths {
-  const pieceLengthM = found.pieces.map(
-    (p) => (g.segLengthM[p.arc >> 1] as number) * (p.to - p.from),
-  );
-  return {
-    pieces: found.pieces,
-    pieceLengthM,
-    distanceM: pieceLengthM.reduce((a, b) => a + b, 0),
-  };
-}
-
 const used = new WeakMap<PathLengths, IntSet>();
 
 /** The segments the path uses, for overlap tests (kept per path). */
@@ -101,6 +89,77 @@ export function overlapShare(candidate: PathLengths, other: PathLengths): number
     if (otherSegments.has((pieces[i] as PathPiece).arc >> 1)) shared += pieceLengthM[i] as number;
   }
   return shared / candidate.distanceM;
+}
+
+/**
+ * A route under test before it becomes a path: its pieces' arcs and lengths in order, in
+ * buffers the next `candidateLengths` reuses. Most candidates are dropped, and making each
+ * a path first cost an object per arc.
+ */
+export interface CandidateLengths {
+  arcs: Int32Array;
+  lengthM: Float64Array;
+  count: number;
+  distanceM: number;
+}
+
+const candidate: CandidateLengths = {
+  arcs: new Int32Array(1024),
+  lengthM: new Float64Array(1024),
+  count: 0,
+  distanceM: 0,
+};
+const candidateSegments = new IntSet();
+
+/**
+ * The lengths of the path the pieces `first`, whole `arcs`, `last` would make, pieces of
+ * no length left out (as a path leaves them out).
+ */
+export function candidateLengths(
+  g: RoadGraph,
+  first: PathPiece,
+  arcs: Int32Array,
+  last: PathPiece,
+): CandidateLengths {
+  if (candidate.arcs.length < arcs.length + 2) {
+    candidate.arcs = new Int32Array(2 * arcs.length + 2);
+    candidate.lengthM = new Float64Array(2 * arcs.length + 2);
+  }
+  candidate.count = 0;
+  candidate.distanceM = 0;
+  candidateSegments.clear();
+  const add = (arc: number, share: number) => {
+    if (share <= 1e-9) return;
+    const length = (g.segLengthM[arc >> 1] as number) * share;
+    candidate.arcs[candidate.count] = arc;
+    candidate.lengthM[candidate.count++] = length;
+    candidate.distanceM += length;
+    candidateSegments.add(arc >> 1);
+  };
+  add(first.arc, first.to - first.from);
+  for (const arc of arcs) add(arc, 1);
+  add(last.arc, last.to - last.from);
+  return candidate;
+}
+
+/** `overlapShare` of the candidate in hand on `other`, and of `other` on it. */
+export function candidateOverlap(c: CandidateLengths, other: PathLengths): [number, number] {
+  const otherSegments = segmentsOf(other);
+  let shared = 0;
+  for (let i = 0; i < c.count; i++) {
+    if (otherSegments.has((c.arcs[i] as number) >> 1)) shared += c.lengthM[i] as number;
+  }
+  let sharedBack = 0;
+  const { pieces, pieceLengthM } = other;
+  for (let i = 0; i < pieces.length; i++) {
+    if (candidateSegments.has((pieces[i] as PathPiece).arc >> 1)) {
+      sharedBack += pieceLengthM[i] as number;
+    }
+  }
+  return [
+    c.distanceM <= 0 ? 1 : shared / c.distanceM,
+    other.distanceM <= 0 ? 1 : sharedBack / other.distanceM,
+  ];
 }
 
 /** Name of the road that carries the largest share of the path, if any is named. */
