@@ -3,7 +3,7 @@
  * file skips contraction. One file per network and engine version:
  *
  *   "QRVNET01" | u32 engine version | u32 description length | description JSON |
- *   zero padding to 8 | the bundle's bytes | SHA-256 of everything before it
+ *   zero padding to 8 | the bundle's bytes | u32 CRC-32 of everything before it
  *
  * The key (hash of the road file's bytes and the engine version) is in the file name and
  * again in the description. Anything that does not check out — other version, other key,
@@ -21,6 +21,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { join } from 'node:path';
+import { crc32 } from 'node:zlib';
 import { modeAllowed, travelSpeedMs } from './speeds.js';
 import { TRAVEL_MODES, type RoadClass, type RoadProperties } from './types.js';
 import {
@@ -32,10 +33,21 @@ import {
 } from './network-bundle.js';
 
 /** Bump whenever the graph, the hierarchy or this file's layout changes meaning. */
-export const ENGINE_VERSION = 6;
+export const ENGINE_VERSION = 7;
 
 const MAGIC = Buffer.from('QRVNET01', 'ascii');
-const DIGEST_BYTES = 32;
+/**
+ * The checksum is there to catch a damaged file (a torn write, a flipped bit), not a forged
+ * one: whoever could write the file could write its checksum too. CRC-32 checks 100 MB in
+ * about 50 ms where SHA-256 took 350–550 ms, half of a start from the cache.
+ */
+const DIGEST_BYTES = 4;
+
+function checksum(...parts: Uint8Array[]): Buffer {
+  const out = Buffer.alloc(DIGEST_BYTES);
+  out.writeUInt32LE(parts.reduce((crc, part) => crc32(part, crc), 0));
+  return out;
+}
 
 const EVERY_CLASS = {
   motorway: true,
@@ -107,12 +119,7 @@ export function saveBundle(dir: string, key: string, bundle: NetworkBundle): str
   head.writeUInt32LE(description.length, 12);
   const pad = Buffer.alloc((8 - ((16 + description.length) % 8)) % 8);
   const payload = new Uint8Array(bundle.buffer);
-  const digest = createHash('sha256')
-    .update(head)
-    .update(description)
-    .update(pad)
-    .update(payload)
-    .digest();
+  const digest = checksum(head, description, pad, payload);
   const path = cachePath(dir, key);
   const temp = `${path}.${process.pid}.tmp`;
   try {
@@ -174,7 +181,7 @@ export function loadBundle(dir: string, key: string): NetworkBundle | undefined 
     }
     const stored = Buffer.alloc(DIGEST_BYTES);
     readSync(fd, stored, 0, DIGEST_BYTES, padded + payload.length);
-    const digest = createHash('sha256').update(front).update(payload).digest();
+    const digest = checksum(front, payload);
     if (!digest.equals(stored)) return undefined;
     const bundle: NetworkBundle = { buffer, entries: description.entries, meta: description.meta };
     // The checksum vouches for the bytes; this vouches for the shape they describe.
