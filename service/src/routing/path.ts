@@ -39,21 +39,23 @@ export function measurePath(
   dest: Snap,
 ): RoutedPath {
   const pieces = found.pieces;
-  const coordinates: Position[] = [];
-  const pieceLengthM: number[] = [];
-  const pieceTimeS: number[] = [];
+  // Sized up front: a route's arrays run to hundreds of entries, and growing them by push
+  // copied each a few times over.
+  const coordinates = new Array<Position>(pieces.length);
+  const pieceLengthM = new Array<number>(pieces.length);
+  const pieceTimeS = new Array<number>(pieces.length);
   let distanceM = 0;
   let durationS = 0;
-  for (const p of pieces) {
+  pieces.forEach((p, i) => {
     const share = p.to - p.from;
     const len = (g.segLengthM[p.arc >> 1] as number) * share;
     const time = (g.arcTimeS[mode][p.arc] as number) * share;
-    coordinates.push(pointOnArc(g, p.arc, p.from));
-    pieceLengthM.push(len);
-    pieceTimeS.push(time);
+    coordinates[i] = pointOnArc(g, p.arc, p.from);
+    pieceLengthM[i] = len;
+    pieceTimeS[i] = time;
     distanceM += len;
     durationS += time;
-  }
+  });
   const last = pieces[pieces.length - 1];
   coordinates.push(
     last ? pointOnArc(g, last.arc, last.to) : [roundCoord(dest.lon), roundCoord(dest.lat)],
