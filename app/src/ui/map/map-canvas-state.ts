@@ -15,13 +15,12 @@ import { ValueNotifier } from '../../state/observable';
 import { applyCameraIntent, type Padding } from './camera-commands';
 import { CITY_BOX, cityFitZoom } from './city-fit';
 import { installAppLayers, setHotspotLayersVisible } from './map-style';
-import { TAPPABLE_LAYERS, type SourceId } from './map-style-ids';
+import { MAP_READY_MARK, TAPPABLE_LAYERS, type SourceId } from './map-style-ids';
 import { MAP_LOCALE } from './map-locale';
 import { MapSync, type SyncTarget } from './map-sync';
 import type { Collection } from './map-features';
 
-/** Performance mark set once the map first settles with the app's layers in place. */
-export const MAP_READY_MARK = 'quorvane:map-ready';
+export { MAP_READY_MARK };
 export const MAX_ZOOM = 19;
 /** Finger taps are imprecise; features this close to the tap still count as hit. */
 const TAP_SLOP_PX = 6;
@@ -156,11 +155,20 @@ export class MapCanvasState {
 
   private _onStyleLoaded(): void {
     if (this._disposed) return;
-    installAppLayers(this.map);
+    // The first sync fills the sources as they are created instead of pushing into empty ones.
+    const initial = new Map<SourceId, Collection>();
+    let hotspotsVisible: boolean | undefined;
+    this._sync.reset();
+    this._sync.run(this._state, {
+      setData: (id, data) => initial.set(id, data),
+      setHotspotsVisible: (visible) => (hotspotsVisible = visible),
+    });
+    installAppLayers(this.map, initial);
+    if (hotspotsVisible !== undefined) this._target.setHotspotsVisible(hotspotsVisible);
     this._styleReady = true;
     this._styleFailed = false;
     this._updateLoadStatus();
-    this._sync.reset();
+    // Pushes only what the first run could not (a failed source) or what changed since.
     this._runSync();
     const parked = this._pendingIntent;
     this._pendingIntent = undefined;
