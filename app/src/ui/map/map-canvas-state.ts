@@ -14,6 +14,7 @@ import type { MapState } from '../../state/map-state';
 import { ValueNotifier } from '../../state/observable';
 import { applyCameraIntent, type Padding } from './camera-commands';
 import { CITY_BOX, cityFitZoom } from './city-fit';
+import { glyphPrefetchUrls, prefetchGlyphs } from './glyph-prefetch';
 import { installAppLayers, setHotspotLayersVisible } from './map-style';
 import { MAP_READY_MARK, TAPPABLE_LAYERS, type SourceId } from './map-style-ids';
 import { MAP_LOCALE } from './map-locale';
@@ -69,6 +70,7 @@ export class MapCanvasState {
   private _styleFailed = false;
   private _pendingIntent: CameraIntent | undefined = undefined;
   private _disposed = false;
+  private _glyphsPrefetched = false;
   private _minZoom: number;
   private _pendingTap: { timer: ReturnType<typeof setTimeout>; x: number; y: number } | undefined;
   private readonly _sync = new MapSync();
@@ -164,6 +166,10 @@ export class MapCanvasState {
       setHotspotsVisible: (visible) => (hotspotsVisible = visible),
     });
     installAppLayers(this.map, initial);
+    if (!this._glyphsPrefetched) {
+      this._glyphsPrefetched = true;
+      prefetchGlyphs(glyphPrefetchUrls(this.map.getStyle()));
+    }
     if (hotspotsVisible !== undefined) this._target.setHotspotsVisible(hotspotsVisible);
     this._styleReady = true;
     this._styleFailed = false;
