@@ -1,6 +1,6 @@
 import type { StyleSpecification } from 'maplibre-gl';
 import { describe, expect, it } from 'vitest';
-import { glyphPrefetchUrls, prefetchGlyphs } from './glyph-prefetch';
+import { glyphPrefetchUrls, GlyphPrefetch } from './glyph-prefetch';
 
 const GLYPHS = 'https://maps.example/glyphs/{fontstack}/{range}.pbf';
 
@@ -50,15 +50,52 @@ describe('glyphPrefetchUrls', () => {
   });
 });
 
-describe('prefetchGlyphs', () => {
-  it('starts every download and swallows failures', async () => {
-    const asked: string[] = [];
-    prefetchGlyphs(['a', 'b'], (url) => {
-      asked.push(url);
-      return url === 'a' ? Promise.reject(new Error('offline')) : Promise.resolve();
-    });
+/** Downloads that answer with the address's own bytes, or fail for the listed addresses. */
+function fakeLoads(failing: string[] = []) {
+  const asked: string[] = [];
+  const load = (url: string): Promise<ArrayBuffer> => {
+    asked.push(url);
+    if (failing.includes(url)) {
+      failing.splice(failing.indexOf(url), 1);
+      return Promise.reject(new Error('offline'));
+    }
+    return Promise.resolve(new TextEncoder().encode(url).buffer as ArrayBuffer);
+  };
+  return { load, asked };
+}
+
+const text = (bytes: ArrayBuffer) => new TextDecoder().decode(bytes);
+
+describe('GlyphPrefetch', () => {
+  it('hands each early download to the map once, and fetches anything else when asked', async () => {
+    const { load, asked } = fakeLoads();
+    const glyphs = new GlyphPrefetch(load);
+    glyphs.start(['a', 'b', 'a']);
     expect(asked).toEqual(['a', 'b']);
-    // A rejection left unhandled would be reported by the runner and fail the run.
+    expect(text(await glyphs.load('a'))).toBe('a');
+    expect(text(await glyphs.load('c'))).toBe('c');
+    expect(asked).toEqual(['a', 'b', 'c']);
+    // Handed over once: a second map asking again downloads again.
+    expect(text(await glyphs.load('a'))).toBe('a');
+    expect(asked).toEqual(['a', 'b', 'c', 'a']);
+  });
+
+  it('asks once more when the early download failed, and reports a second failure', async () => {
+    const { load, asked } = fakeLoads(['a', 'b', 'b']);
+    const glyphs = new GlyphPrefetch(load);
+    glyphs.start(['a', 'b', 'never-asked']);
+    // Early failures stay quiet until the map asks: the runner would report them otherwise.
     await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(text(await glyphs.load('a'))).toBe('a');
+    await expect(glyphs.load('b')).rejects.toThrow('offline');
+    expect(asked).toEqual(['a', 'b', 'never-asked', 'a', 'b']);
+  });
+
+  it('routes an address through its scheme and back unchanged', () => {
+    const url = 'https://maps.example/glyphs/Noto Sans Bold/0-255.pbf';
+    const routed = GlyphPrefetch.route(url);
+    expect(routed.slice(0, routed.indexOf('://'))).toBe('quorvane-glyphs');
+    expect(GlyphPrefetch.unroute(routed)).toBe(url);
+    expect(GlyphPrefetch.unroute(url)).toBe(url);
   });
 });

@@ -1,7 +1,6 @@
-// Glyph ranges asked for while the style's first tiles load. The map asks for glyphs only once
+// Glyph ranges fetched while the style's first tiles load. The map asks for glyphs only once
 // its worker has cut a tile's labels, a round trip after the tiles themselves, and every tile
-// with a label waits for them; fetched together with the tiles, they come from the HTTP cache
-// (the service lets clients keep them) by the time the worker wants them.
+// with a label waits for them.
 import type { StyleSpecification } from 'maplibre-gl';
 
 /**
@@ -32,12 +31,57 @@ export function glyphPrefetchUrls(
   );
 }
 
-/** Starts the downloads and forgets them: a failure only leaves the map to ask by itself. */
-export function prefetchGlyphs(
-  urls: readonly string[],
-  get: (url: string) => Promise<unknown> = (url) => fetch(url, { credentials: 'same-origin' }),
-): void {
-  for (const url of urls) {
-    get(url).catch(() => undefined);
+/** The scheme the map's glyph requests are routed through, so they can meet the early downloads. */
+export const GLYPH_PROTOCOL = 'quorvane-glyphs';
+
+/** A glyph file's bytes; a refused answer counts as a failure, as it does for the map. */
+async function loadGlyphFile(url: string): Promise<ArrayBuffer> {
+  const response = await fetch(url, { credentials: 'same-origin' });
+  if (!response.ok) throw new Error(`glyphs ${url}: ${response.status}`);
+  return response.arrayBuffer();
+}
+
+/**
+ * Glyph files downloaded ahead of the map's own requests, each handed over once. The bytes
+ * are in memory when the worker's request comes, instead of behind another trip through the
+ * network stack while the page is busy drawing its first tiles.
+ */
+export class GlyphPrefetch {
+  private readonly _early = new Map<string, Promise<ArrayBuffer>>();
+
+  constructor(private readonly _load: (url: string) => Promise<ArrayBuffer> = loadGlyphFile) {}
+
+  start(urls: readonly string[]): void {
+    for (const url of urls) {
+      if (this._early.has(url)) continue;
+      const early = this._load(url);
+      // Reported only if the map asks for this file; ranges it never needs fail quietly.
+      early.catch(() => undefined);
+      this._early.set(url, early);
+    }
+  }
+
+  /** The map's request: the early download when there is one and it worked, else a fresh one. */
+  async load(url: string): Promise<ArrayBuffer> {
+    const early = this._early.get(url);
+    this._early.delete(url);
+    if (early !== undefined) {
+      try {
+        return await early;
+      } catch {
+        // Perhaps a passing failure: ask once more, as the map would have.
+      }
+    }
+    return this._load(url);
+  }
+
+  /** The address the map asks for instead of a glyph file's own, and back. */
+  static route(url: string): string {
+    return `${GLYPH_PROTOCOL}://${url}`;
+  }
+
+  static unroute(url: string): string {
+    const prefix = `${GLYPH_PROTOCOL}://`;
+    return url.startsWith(prefix) ? url.slice(prefix.length) : url;
   }
 }

@@ -14,7 +14,7 @@ import type { MapState } from '../../state/map-state';
 import { ValueNotifier } from '../../state/observable';
 import { applyCameraIntent, type Padding } from './camera-commands';
 import { CITY_BOX, cityFitZoom } from './city-fit';
-import { glyphPrefetchUrls, prefetchGlyphs } from './glyph-prefetch';
+import { glyphPrefetchUrls, GlyphPrefetch } from './glyph-prefetch';
 import { installAppLayers, setHotspotLayersVisible } from './map-style';
 import { MAP_READY_MARK, TAPPABLE_LAYERS, type SourceId } from './map-style-ids';
 import { MAP_LOCALE } from './map-locale';
@@ -43,6 +43,8 @@ export interface MapCanvasOptions {
   readonly padding: () => Padding;
   /** 0 drops camera animations (accessibility mode), 1 keeps them. */
   readonly motion: number;
+  /** Glyph files fetched early for the map; without it the map fetches its own. */
+  readonly glyphs?: GlyphPrefetch;
 }
 
 /** Where the camera starts: the last reported view, or the city centre for this layout. */
@@ -104,6 +106,13 @@ export class MapCanvasState {
       touchPitch: true,
       doubleClickZoom: true,
       locale: { ...MAP_LOCALE },
+      // Glyph requests go through the early downloads (the protocol is registered with them).
+      ...(_options.glyphs
+        ? {
+            transformRequest: (url: string, type?: string) =>
+              type === 'Glyphs' ? { url: GlyphPrefetch.route(url) } : undefined,
+          }
+        : {}),
     });
     this.map.addControl(new AttributionControl({ compact: true }), 'bottom-left');
     this._target = {
@@ -166,9 +175,9 @@ export class MapCanvasState {
       setHotspotsVisible: (visible) => (hotspotsVisible = visible),
     });
     installAppLayers(this.map, initial);
-    if (!this._glyphsPrefetched) {
+    if (this._options.glyphs && !this._glyphsPrefetched) {
       this._glyphsPrefetched = true;
-      prefetchGlyphs(glyphPrefetchUrls(this.map.getStyle()));
+      this._options.glyphs.start(glyphPrefetchUrls(this.map.getStyle()));
     }
     if (hotspotsVisible !== undefined) this._target.setHotspotsVisible(hotspotsVisible);
     this._styleReady = true;
