@@ -53,9 +53,43 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * Asks for the map style with the page itself: the map asks for it only once the script has
+ * run and the first screen has rendered, and then finds it already on its way. `crossorigin`
+ * gives the request the mode and credentials of the map's own, so the two match.
+ */
+function preloadMapStyle(siteOrigin: string): Plugin {
+  return {
+    name: 'quorvane-preload-map-style',
+    transformIndexHtml: () => [
+      {
+        tag: 'link',
+        attrs: {
+          rel: 'preload',
+          href: `${siteOrigin}/map-style.json`,
+          as: 'fetch',
+          crossorigin: 'anonymous',
+        },
+        injectTo: 'head',
+      },
+    ],
+  };
+}
+
+/** The origin the app's requests go to as written in index.html: "" for the page's own. */
+function htmlOrigin(configured: string): string {
+  const origin = configured.trim();
+  return origin === '' ? '' : new URL(origin).origin;
+}
+
 // QUORVANE_SITE_ORIGIN fixes the site origin at build time; empty means the page's own origin.
 export default defineConfig({
-  plugins: [react(), VitePWA(pwaOptions), precompress()],
+  plugins: [
+    react(),
+    VitePWA(pwaOptions),
+    precompress(),
+    preloadMapStyle(htmlOrigin(process.env.QUORVANE_SITE_ORIGIN ?? '')),
+  ],
   define: {
     __SITE_ORIGIN__: JSON.stringify(process.env.QUORVANE_SITE_ORIGIN ?? ''),
   },

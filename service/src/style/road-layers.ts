@@ -35,22 +35,6 @@ const FILL_COLOR: ExpressionSpecification = [
   '#ffffff',
 ];
 
-const CASING_COLOR: ExpressionSpecification = [
-  'match',
-  ['get', 'class'],
-  'motorway',
-  '#c77a22',
-  'trunk',
-  '#cf9440',
-  'primary',
-  '#cfac57',
-  'secondary',
-  '#bdb6ab',
-  'tertiary',
-  '#c9c3b9',
-  '#d6d1c8',
-];
-
 /** Higher classes are drawn over lower ones where they cross. */
 const CLASS_RANK: ExpressionSpecification = [
   'match',
@@ -102,13 +86,32 @@ function roadWidth(casing: boolean): ExpressionSpecification {
 }
 
 const IS_BRIDGE: ExpressionSpecification = ['==', ['get', 'bridge'], true];
+
+const CLASS_CASING_COLOR: ExpressionSpecification = [
+  'match',
+  ['get', 'class'],
+  'motorway',
+  '#c77a22',
+  'trunk',
+  '#cf9440',
+  'primary',
+  '#cfac57',
+  'secondary',
+  '#bdb6ab',
+  'tertiary',
+  '#c9c3b9',
+  '#d6d1c8',
+];
+
+/**
+ * Bridges get a darker casing so they read as standing over the river and the roads below.
+ * One expression for both casing layers: a layer whose colour is a constant where the others
+ * compute theirs from the feature needs a shader of its own, compiled before its first frame.
+ */
+const CASING_COLOR: ExpressionSpecification = ['case', IS_BRIDGE, '#8f877c', CLASS_CASING_COLOR];
 const VEHICLE: ExpressionSpecification = ['!=', ['get', 'class'], 'pedestrian'];
 
-function roadPair(
-  prefix: string,
-  filter: FilterSpecification,
-  casingColor: ExpressionSpecification | string,
-): LayerSpecification[] {
+function roadPair(prefix: string, filter: FilterSpecification): LayerSpecification[] {
   const layout = {
     'line-cap': 'round',
     'line-join': 'round',
@@ -122,7 +125,7 @@ function roadPair(
       'source-layer': 'roads',
       filter,
       layout,
-      paint: { 'line-color': casingColor, 'line-width': roadWidth(true) },
+      paint: { 'line-color': CASING_COLOR, 'line-width': roadWidth(true) },
     },
     {
       id: prefix,
@@ -153,9 +156,8 @@ export function roadLayers(): LayerSpecification[] {
         'line-dasharray': [1.5, 1],
       },
     },
-    ...roadPair('road', ['all', VEHICLE, ['!', IS_BRIDGE]], CASING_COLOR),
-    // Bridges get a darker casing so they read as standing over the river and the roads below.
-    ...roadPair('road-bridge', ['all', VEHICLE, IS_BRIDGE], '#8f877c'),
+    ...roadPair('road', ['all', VEHICLE, ['!', IS_BRIDGE]]),
+    ...roadPair('road-bridge', ['all', VEHICLE, IS_BRIDGE]),
   ];
 }
 

@@ -14,14 +14,14 @@ import type { MapState } from '../../state/map-state';
 import { ValueNotifier } from '../../state/observable';
 import { applyCameraIntent, type Padding } from './camera-commands';
 import { CITY_BOX, cityFitZoom } from './city-fit';
+import { glyphPrefetchUrls, GlyphPrefetch } from './glyph-prefetch';
 import { installAppLayers, setHotspotLayersVisible } from './map-style';
-import { TAPPABLE_LAYERS, type SourceId } from './map-style-ids';
+import { MAP_READY_MARK, TAPPABLE_LAYERS, type SourceId } from './map-style-ids';
 import { MAP_LOCALE } from './map-locale';
 import { MapSync, type SyncTarget } from './map-sync';
 import type { Collection } from './map-features';
 
-/** Performance mark set once the map first settles with the app's layers in place. */
-export const MAP_READY_MARK = 'quorvane:map-ready';
+export { MAP_READY_MARK };
 export const MAX_ZOOM = 19;
 /** Finger taps are imprecise; features this close to the tap still count as hit. */
 const TAP_SLOP_PX = 6;
@@ -43,6 +43,8 @@ export interface MapCanvasOptions {
   readonly padding: () => Padding;
   /** 0 drops camera animations (accessibility mode), 1 keeps them. */
   readonly motion: number;
+  /** Glyph files fetched early for the map; without it the map fetches its own. */
+  readonly glyphs?: GlyphPrefetch;
 }
 
 /** Where the camera starts: the last reported view, or the city centre for this layout. */
@@ -70,6 +72,7 @@ export class MapCanvasState {
   private _styleFailed = false;
   private _pendingIntent: CameraIntent | undefined = undefined;
   private _disposed = false;
+  private _glyphsPrefetched = false;
   private _minZoom: number;
   private _pendingTap: { timer: ReturnType<typeof setTimeout>; x: number; y: number } | undefined;
   private readonly _sync = new MapSync();
@@ -103,6 +106,13 @@ export class MapCanvasState {
       touchPitch: true,
       doubleClickZoom: true,
       locale: { ...MAP_LOCALE },
+      // Glyph requests go through the early downloads (the protocol is registered with them).
+      ...(_options.glyphs
+        ? {
+            transformRequest: (url: string, type?: string) =>
+              type === 'Glyphs' ? { url: GlyphPrefetch.route(url) } : undefined,
+          }
+        : {}),
     });
     this.map.addControl(new AttributionControl({ compact: true }), 'bottom-left');
     this._target = {
@@ -156,11 +166,24 @@ export class MapCanvasState {
 
   private _onStyleLoaded(): void {
     if (this._disposed) return;
-    installAppLayers(this.map);
+    // The first sync fills the sources as they are created instead of pushing into empty ones.
+    const initial = new Map<SourceId, Collection>();
+    let hotspotsVisible: boolean | undefined;
+    this._sync.reset();
+    this._sync.run(this._state, {
+      setData: (id, data) => initial.set(id, data),
+      setHotspotsVisible: (visible) => (hotspotsVisible = visible),
+    });
+    installAppLayers(this.map, initial);
+    if (this._options.glyphs && !this._glyphsPrefetched) {
+      this._glyphsPrefetched = true;
+      this._options.glyphs.start(glyphPrefetchUrls(this.map.getStyle()));
+    }
+    if (hotspotsVisible !== undefined) this._target.setHotspotsVisible(hotspotsVisible);
     this._styleReady = true;
     this._styleFailed = false;
     this._updateLoadStatus();
-    this._sync.reset();
+    // Pushes only what the first run could not (a failed source) or what changed since.
     this._runSync();
     const parked = this._pendingIntent;
     this._pendingIntent = undefined;

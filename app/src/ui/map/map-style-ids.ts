@@ -26,3 +26,6 @@ export const TAPPABLE_LAYERS = [
 export const HOTSPOT_LAYERS = ['hotspot-halo', 'hotspot-dot', 'hotspot-label'] as const;
 
 export const ROUTE_LABEL_LAYER = 'route-label';
+
+/** Performance mark set once the map first settles with the app's layers in place. */
+export const MAP_READY_MARK = 'quorvane:map-ready';

@@ -5,8 +5,12 @@ import { installAppLayers } from './map-style';
 /** Records what is added to the map, in order; `failing` makes that call throw. */
 function fakeMap(failing?: 'addImage' | 'route-label') {
   const added: string[] = [];
+  const sourceData = new Map<string, unknown>();
   const map = {
-    addSource: (id: string) => added.push(`source:${id}`),
+    addSource: (id: string, source: { data: unknown }) => {
+      sourceData.set(id, source.data);
+      added.push(`source:${id}`);
+    },
     addLayer: (layer: { id: string }) => {
       if (failing === layer.id) throw new Error('no glyphs');
       added.push(`layer:${layer.id}`);
@@ -17,7 +21,7 @@ function fakeMap(failing?: 'addImage' | 'route-label') {
       added.push(`image:${name}`);
     },
   };
-  return { map: map as unknown as MlMap, added };
+  return { map: map as unknown as MlMap, added, sourceData };
 }
 
 /** A 2-D canvas that draws nothing but hands back a pill-sized image. */
@@ -72,6 +76,26 @@ describe('installAppLayers', () => {
       'image:label-alt',
       'layer:route-label',
     ]);
+  });
+
+  it('creates each source with the data given for it, and the others empty', () => {
+    stubCanvas();
+    const { map, sourceData } = fakeMap();
+    const hotspots = {
+      type: 'FeatureCollection' as const,
+      features: [
+        {
+          type: 'Feature' as const,
+          id: 3,
+          geometry: { type: 'Point' as const, coordinates: [105.8, 21.0] },
+          properties: { name: 'Kim Mã' },
+        },
+      ],
+    };
+    installAppLayers(map, new Map([['hotspots', hotspots]]));
+    expect(sourceData.get('hotspots')).toBe(hotspots);
+    const empty = SOURCES.filter((id) => id !== 'hotspots').map((id) => sourceData.get(id));
+    expect(empty).toEqual(empty.map(() => ({ type: 'FeatureCollection', features: [] })));
   });
 
   it('still adds the label layer when no image could be drawn', () => {

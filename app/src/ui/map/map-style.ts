@@ -1,8 +1,8 @@
 // The sources and layers the app draws over the base map, and the pill images behind the route
 // time labels. Layer order is drawing order: the first is lowest.
 import type { AddLayerObject, Map as MlMap } from 'maplibre-gl';
-import { HOTSPOT_LAYERS, ROUTE_LABEL_LAYER, SOURCE_IDS } from './map-style-ids';
-import { emptyCollection } from './map-features';
+import { HOTSPOT_LAYERS, ROUTE_LABEL_LAYER, SOURCE_IDS, type SourceId } from './map-style-ids';
+import { emptyCollection, type Collection } from './map-features';
 
 type LayerOf<T extends string> = Extract<AddLayerObject, { type: T }>;
 type Layer = LayerOf<'line'> | LayerOf<'circle'> | LayerOf<'symbol'>;
@@ -260,11 +260,18 @@ function addLabelImages(map: MlMap): void {
 }
 
 /**
- * Adds the app's sources (empty) and layers in their fixed order. Without the pill images or
- * the label layer the map still works, only without route times, so that part may fail alone.
+ * Adds the app's sources and layers in their fixed order. A source starts with what `initial`
+ * holds for it (empty otherwise): data pushed right after would have the map's worker cut the
+ * source into tiles twice. Without the pill images or the label layer the map still works,
+ * only without route times, so that part may fail alone.
  */
-export function installAppLayers(map: MlMap): void {
-  for (const id of SOURCE_IDS) map.addSource(id, { type: 'geojson', data: emptyCollection() });
+export function installAppLayers(
+  map: MlMap,
+  initial: ReadonlyMap<SourceId, Collection> = new Map(),
+): void {
+  for (const id of SOURCE_IDS) {
+    map.addSource(id, { type: 'geojson', data: initial.get(id) ?? emptyCollection() });
+  }
   for (const layer of baseLayers()) map.addLayer(layer);
   try {
     addLabelImages(map);
