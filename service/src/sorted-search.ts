@@ -1,13 +1,23 @@
-/** Position of `x` in the ascending `sorted`, -1 when it is not there (binary search). */
-export function indexInSorted(sorted: ArrayLike<number>, x: number): number {
-  let lo = 0;
-  let hi = sorted.length - 1;
-  while (lo <= hi) {
+/**
+ * First index in [lo, hi) of the ascending `sorted` whose value is not below `x`; `hi` when
+ * there is none (binary search).
+ */
+export function lowerBound(
+  sorted: ArrayLike<number>,
+  x: number,
+  lo = 0,
+  hi = sorted.length,
+): number {
+  while (lo < hi) {
     const mid = (lo + hi) >>> 1;
-    const v = sorted[mid] as number;
-    if (v < x) lo = mid + 1;
-    else if (v > x) hi = mid - 1;
-    else return mid;
+    if ((sorted[mid] as number) < x) lo = mid + 1;
+    else hi = mid;
   }
-  return -1;
+  return lo;
+}
+
+/** Position of `x` in the ascending `sorted`, -1 when it is not there. */
+export function indexInSorted(sorted: ArrayLike<number>, x: number): number {
+  const at = lowerBound(sorted, x);
+  return at < sorted.length && sorted[at] === x ? at : -1;
 }

@@ -83,8 +83,11 @@ export function piece(arc: number, from: number, to: number): PathPiece {
   return { arc, from, to };
 }
 
+/** A piece covering no more of its arc than this has no length: paths leave it out. */
+export const NO_LENGTH_SHARE = 1e-9;
+
 export function nonEmpty(pieces: PathPiece[]): PathPiece[] {
-  return pieces.filter((p) => p.to - p.from > 1e-9);
+  return pieces.filter((p) => p.to - p.from > NO_LENGTH_SHARE);
 }
 
 /** Ends of a search as [node, cost, node, cost, …], to tell a repeated search from a new one. */

@@ -9,6 +9,7 @@
 import type { Hierarchy } from './contraction.js';
 import { flatEnds, sameEnds } from './endpoints.js';
 import { MinHeap } from './heap.js';
+import { lowerBound } from '../sorted-search.js';
 
 export interface Seed {
   node: number;
@@ -308,13 +309,7 @@ function joinedAt(climb: Climb, via: number, way: ReadonlySet<number>): number {
 function arcMid(arcs: ArcList, mid: Int32Array, v: number, w: number): number {
   const { start, head, weight } = arcs;
   const end = start[v + 1] as number;
-  let lo = start[v] as number;
-  let hi = end;
-  while (lo < hi) {
-    const m = (lo + hi) >>> 1;
-    if ((head[m] as number) < w) lo = m + 1;
-    else hi = m;
-  }
+  const lo = lowerBound(head, w, start[v] as number, end);
   if (lo === end || head[lo] !== w) throw new Error(`hierarchy has no arc between ${v} and ${w}`);
   const other =
     lo + 1 < end && head[lo + 1] === w && (weight[lo + 1] as number) < (weight[lo] as number);

@@ -1,3 +1,4 @@
+import { NO_LENGTH_SHARE } from './endpoints.js';
 import { arcHead, arcTail, type RoadGraph } from './graph.js';
 import { IntSet } from './int-set.js';
 import type { FoundPath, PathPiece } from './search.js';
@@ -131,7 +132,7 @@ export function candidateLengths(
   candidate.distanceM = 0;
   candidateSegments.clear();
   const add = (arc: number, share: number) => {
-    if (share <= 1e-9) return;
+    if (share <= NO_LENGTH_SHARE) return;
     const length = (g.segLengthM[arc >> 1] as number) * share;
     candidate.arcs[candidate.count] = arc;
     candidate.lengthM[candidate.count++] = length;
