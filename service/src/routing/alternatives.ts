@@ -140,7 +140,7 @@ function penaltyAlternatives(
   kept: RoutedPath[],
   wanted: number,
 ): void {
-  const factors = freshFactors(g);
+  const factors = freshFactors();
   const limitS = limitOf(kept[0] as RoutedPath);
   const penalise = (route: RoutedPath) => {
     const seen = penalisedSegments.clear();
@@ -150,7 +150,7 @@ function penaltyAlternatives(
   };
   kept.forEach(penalise);
   for (let attempt = 0; attempt < wanted * 4 && kept.length <= wanted; attempt++) {
-    const found = findPath(g, mode, origin, dest, factors.values);
+    const found = findPath(g, mode, origin, dest, factors);
     if (!found) break;
     const candidate = measurePath(g, mode, found, origin, dest);
     penalise(candidate);

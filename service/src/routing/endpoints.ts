@@ -17,7 +17,7 @@ export function arcCost(
   factors: SegmentFactors,
 ): number {
   const t = g.arcTimeS[mode][arc] as number;
-  return factors ? t * (factors[arc >> 1] as number) : t;
+  return factors ? t * factors.factorOf(arc >> 1) : t;
 }
 
 /**

@@ -8,7 +8,14 @@ import { contractSome } from './contraction.js';
 import { hierarchyPath } from './hierarchy-path.js';
 import { HOTSPOT_PENALTY } from './hotspots.js';
 import { contractGraph } from './prepare.js';
-import { costsFrom, findPath, type FoundPath, type SegmentFactors } from './search.js';
+import {
+  costsFrom,
+  findPath,
+  type FoundPath,
+  type SegmentFactorTable,
+  type SegmentFactors,
+} from './search.js';
+import { SegmentFactorScratch } from './scratch.js';
 import { findSnap, type Snap } from './snap.js';
 import { syntheticRoads } from './synthetic-network.js';
 import { at, hotspot, road } from './test-fixtures.js';
@@ -32,7 +39,7 @@ function dijkstraCost(
   factors: SegmentFactors,
 ): number {
   const cost = (arc: number) =>
-    (g.arcTimeS[mode][arc] as number) * (factors ? (factors[arc >> 1] as number) : 1);
+    (g.arcTimeS[mode][arc] as number) * (factors ? factors.factorOf(arc >> 1) : 1);
   // A closed arc is no way at all, not even for none of its length.
   const part = (share: number, arc: number) =>
     cost(arc) === Infinity ? Infinity : share * cost(arc);
@@ -116,6 +123,13 @@ function network(roads: Array<RoadDraw>, jitter: number[], hierarchy = true): Ro
   return buildGraph({ type: 'FeatureCollection', features }, { hierarchy });
 }
 
+/** The engine's own sparse factor table, holding `factor(s)` for every segment not at 1. */
+function factorTable(g: RoadGraph, factor: (seg: number) => number): SegmentFactorScratch {
+  const table = new SegmentFactorScratch();
+  for (let s = 0; s < g.segmentCount; s++) if (factor(s) !== 1) table.set(s, factor(s));
+  return table;
+}
+
 function snapAt(g: RoadGraph, seg: number, t: number): Snap {
   const a = g.segFrom[seg]!;
   const b = g.segTo[seg]!;
@@ -142,10 +156,7 @@ describe('the engine against plain Dijkstra', () => {
           const g = network(roads, jitter);
           if (g.segmentCount === 0) return;
           expect(g.hierarchy?.motorcycle).toBeDefined();
-          const factors = Float32Array.from(
-            { length: g.segmentCount },
-            (_, s) => factorPool[s % factorPool.length]!,
-          );
+          const factors = factorTable(g, (s) => factorPool[s % factorPool.length]!);
           const snaps = points.map(([s, t]) => snapAt(g, s % g.segmentCount, t));
           for (const mode of TRAVEL_MODES) {
             for (const f of [undefined, factors]) {
@@ -170,9 +181,9 @@ describe('the engine against plain Dijkstra', () => {
 
 describe('the avoid metric of the hierarchies', () => {
   /** Cost of a path's pieces with the factors, from the graph's own arcs. */
-  const piecesCost = (g: RoadGraph, mode: TravelMode, path: FoundPath, f: Float32Array) =>
+  const piecesCost = (g: RoadGraph, mode: TravelMode, path: FoundPath, f: SegmentFactorTable) =>
     path.pieces.reduce(
-      (sum, p) => sum + (p.to - p.from) * g.arcTimeS[mode][p.arc]! * f[p.arc >> 1]!,
+      (sum, p) => sum + (p.to - p.from) * g.arcTimeS[mode][p.arc]! * f.factorOf(p.arc >> 1),
       0,
     );
 
@@ -196,9 +207,7 @@ describe('the avoid metric of the hierarchies', () => {
           const g = await contractGraph(base, segments, (job) =>
             contractSome(job.arcs, job.options),
           );
-          const factors = Float32Array.from({ length: g.segmentCount }, (_, s) =>
-            avoided(s) ? HOTSPOT_PENALTY : 1,
-          );
+          const factors = factorTable(g, (s) => (avoided(s) ? HOTSPOT_PENALTY : 1));
           const snaps = points.map(([s, t]) => snapAt(g, s % g.segmentCount, t));
           for (const mode of CONTRACTED_MODES) {
             const h = g.hierarchy![mode]!;
@@ -266,9 +275,7 @@ describe('the avoid metric of the hierarchies', () => {
     const g = await contractGraph(base, avoided, (job) =>
       contractSome(job.arcs, { ...job.options, order }),
     );
-    const factors = Float32Array.from({ length: g.segmentCount }, (_, s) =>
-      avoided.includes(s) ? HOTSPOT_PENALTY : 1,
-    );
+    const factors = factorTable(g, (s) => (avoided.includes(s) ? HOTSPOT_PENALTY : 1));
     const o = snapAt(g, segOf(nodeAt(-100, 0), u), 0.5);
     const d = snapAt(g, segOf(w, nodeAt(300, 0)), 0.5);
     for (const mode of CONTRACTED_MODES) {

@@ -50,7 +50,7 @@ function arcBetween(
   for (let k = g.adjStart[a] as number, end = g.adjStart[a + 1] as number; k < end; k++) {
     const arc = g.adjArcs[k] as number;
     if (arcHead(g, arc) !== b) continue;
-    const cost = (times[arc] as number) * (factors ? (factors[arc >> 1] as number) : 1);
+    const cost = (times[arc] as number) * (factors ? factors.factorOf(arc >> 1) : 1);
     if (best < 0 || cost < bestCost) {
       best = arc;
       bestCost = cost;

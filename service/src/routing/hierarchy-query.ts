@@ -9,6 +9,7 @@
 import type { Hierarchy } from './contraction.js';
 import { flatEnds, sameEnds } from './endpoints.js';
 import { MinHeap } from './heap.js';
+import { IntIndex, grownTo } from './int-set.js';
 import { lowerBound } from '../sorted-search.js';
 
 export interface Seed {
@@ -31,48 +32,40 @@ interface ArcList {
 
 /**
  * One exhaustive climb. It reaches a few hundred nodes, so what it knows of them sits in
- * small dense arrays; `slot` maps a node to its entry (valid when the entry names the node
- * back), which keeps a thread's climbs to 4 bytes per node of the network.
+ * small arrays by entry of `reachedNodes`, not in arrays the size of the network.
  */
 class Climb {
-  private readonly slot: Int32Array;
-  private nodes = new Int32Array(256);
+  private readonly reachedNodes = new IntIndex(256);
   private dist = new Float64Array(256);
   private parentNodes = new Int32Array(256);
   private parentArcs = new Int32Array(256);
   private readonly heap = new MinHeap(256);
-  reachedCount = 0;
 
-  constructor(n: number) {
-    this.slot = new Int32Array(n);
-  }
-
-  private indexOf(v: number): number {
-    const i = this.slot[v] as number;
-    return i < this.reachedCount && this.nodes[i] === v ? i : -1;
+  get reachedCount(): number {
+    return this.reachedNodes.size;
   }
 
   reached(v: number): boolean {
-    return this.indexOf(v) >= 0;
+    return this.reachedNodes.indexOf(v) >= 0;
   }
 
   reachedAt(i: number): number {
-    return this.nodes[i] as number;
+    return this.reachedNodes.keyAt(i);
   }
 
   distOf(v: number): number {
-    const i = this.indexOf(v);
+    const i = this.reachedNodes.indexOf(v);
     return i < 0 ? Infinity : (this.dist[i] as number);
   }
 
   /** The node below on the way the climb reached `v`; -1 for a seed. */
   parentNode(v: number): number {
-    return this.parentNodes[this.indexOf(v)] as number;
+    return this.parentNodes[this.reachedNodes.indexOf(v)] as number;
   }
 
   /** Index of the arc that reached `v`; for a seed, the seed's index. */
   parentArc(v: number): number {
-    return this.parentArcs[this.indexOf(v)] as number;
+    return this.parentArcs[this.reachedNodes.indexOf(v)] as number;
   }
 
   /**
@@ -85,7 +78,7 @@ class Climb {
     const { start, head, weight } = arcs;
     const heap = this.heap;
     heap.clear();
-    this.reachedCount = 0;
+    this.reachedNodes.clear();
     seeds.forEach((s, i) => this.offer(s.node, s.cost, -1, i));
     while (heap.size > 0) {
       const key = heap.peekKey();
@@ -99,12 +92,10 @@ class Climb {
   }
 
   private offer(w: number, d: number, parent: number, arc: number): void {
-    let i = this.indexOf(w);
-    if (i < 0) {
-      if (this.reachedCount === this.nodes.length) this.grow();
-      i = this.reachedCount++;
-      this.slot[w] = i;
-      this.nodes[i] = w;
+    const known = this.reachedNodes.size;
+    const i = this.reachedNodes.add(w);
+    if (i === known) {
+      if (i === this.dist.length) this.grow();
     } else if (d >= (this.dist[i] as number)) return;
     this.dist[i] = d;
     this.parentNodes[i] = parent;
@@ -121,19 +112,10 @@ class Climb {
   }
 
   private grow(): void {
-    const size = this.nodes.length * 2;
-    const nodes = new Int32Array(size);
-    const dist = new Float64Array(size);
-    const parentNodes = new Int32Array(size);
-    const parentArcs = new Int32Array(size);
-    nodes.set(this.nodes);
-    dist.set(this.dist);
-    parentNodes.set(this.parentNodes);
-    parentArcs.set(this.parentArcs);
-    this.nodes = nodes;
-    this.dist = dist;
-    this.parentNodes = parentNodes;
-    this.parentArcs = parentArcs;
+    const size = this.dist.length * 2;
+    this.dist = grownTo(this.dist, size, (n) => new Float64Array(n));
+    this.parentNodes = grownTo(this.parentNodes, size, (n) => new Int32Array(n));
+    this.parentArcs = grownTo(this.parentArcs, size, (n) => new Int32Array(n));
   }
 }
 
@@ -151,18 +133,16 @@ export class HierarchyQuery {
   private avoid = false;
   private up!: ArcList;
   private down!: ArcList;
-  readonly nodeCount: number;
 
   constructor(h: Hierarchy) {
-    this.nodeCount = h.upStart.length - 1;
-    this.forward = new Climb(this.nodeCount);
-    this.backward = new Climb(this.nodeCount);
+    this.forward = new Climb();
+    this.backward = new Climb();
     this.use(h, false);
   }
 
   /**
-   * Climbs `h` from now on (a hierarchy of as many nodes), in its avoid metric when `avoid`
-   * (which it must have); nothing of the last climbs is kept.
+   * Climbs `h` from now on, in its avoid metric when `avoid` (which it must have); nothing
+   * of the last climbs is kept.
    */
   use(h: Hierarchy, avoid: boolean): this {
     if (h !== this.h || avoid !== this.avoid) {
@@ -320,11 +300,9 @@ let shared: HierarchyQuery | undefined;
 
 /**
  * This thread's query, on `h` in the plain or (`avoid`) the avoid metric; one serves every
- * hierarchy of a network (queries never overlap on a thread).
+ * hierarchy (queries never overlap on a thread).
  */
 export function queryFor(h: Hierarchy, avoid = false): HierarchyQuery {
-  if (shared === undefined || shared.nodeCount !== h.upStart.length - 1) {
-    shared = new HierarchyQuery(h);
-  }
+  shared ??= new HierarchyQuery(h);
   return shared.use(h, avoid);
 }

@@ -2,6 +2,7 @@ import { M_PER_DEG_LAT } from '../geo.js';
 import { holdsSegment } from './avoid-metric.js';
 import type { RoadGraph } from './graph.js';
 import { freshFactors } from './scratch.js';
+import type { SegmentFactorTable } from './search.js';
 import type { Snap } from './snap.js';
 import type {
   HotspotLiveReading,
@@ -158,7 +159,7 @@ function segmentsOf(g: RoadGraph, h: RoutingHotspot): CircleSegments {
 
 export interface HotspotPenalty {
   /** Per-segment factors; this thread's array to reuse, valid until the next call. */
-  factors: Float32Array;
+  factors: SegmentFactorTable;
   /**
    * Whether these factors are the hierarchies' avoid metric: exactly its segments made
    * dearer, by HOTSPOT_PENALTY.
@@ -168,7 +169,7 @@ export interface HotspotPenalty {
 
 /** Per-segment factors that make crossing the given hotspots expensive. */
 export function hotspotPenalty(g: RoadGraph, hotspots: readonly RoutingHotspot[]): HotspotPenalty {
-  const factors = freshFactors(g);
+  const factors = freshFactors();
   let inMetric = true;
   for (const h of hotspots) {
     const circle = segmentsOf(g, h);
@@ -177,7 +178,7 @@ export function hotspotPenalty(g: RoadGraph, hotspots: readonly RoutingHotspot[]
   }
   // Every segment set is the metric's, so as many of them are all of them.
   const isAvoidMetric = inMetric && factors.changedCount === g.avoidSegments?.length;
-  return { factors: factors.values, isAvoidMetric };
+  return { factors, isAvoidMetric };
 }
 
 /** Seconds a live reading adds to crossing `insideM` metres of the hotspot. */

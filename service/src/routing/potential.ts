@@ -14,6 +14,7 @@
 import type { Hierarchy } from './contraction.js';
 import { flatEnds, sameEnds } from './endpoints.js';
 import { MinHeap } from './heap.js';
+import { IntIndex, grownTo } from './int-set.js';
 
 export interface PotentialTarget {
   node: number;
@@ -22,32 +23,23 @@ export interface PotentialTarget {
 }
 
 /**
- * One array serves both the aiming search and the values: for the current aim `stamp`,
- * state[v] === 2·stamp means value[v] holds v's backward distance (the hierarchy's way down
- * to the destination), 2·stamp + 1 that it holds v's potential. Two node-sized arrays per
- * mode and thread fewer.
+ * What the current aim knows of a node, by entry of `known`: its backward distance (the
+ * hierarchy's way down to the destination) or, once `isPotential`, its potential. A search
+ * touches a few thousand nodes, so these stay small instead of the network's size.
  */
 export class DestinationPotential {
-  private readonly value: Float64Array;
-  private readonly state: Uint32Array;
+  private readonly known = new IntIndex(1024);
+  private value = new Float64Array(1024);
+  private isPotential = new Uint8Array(1024);
   private readonly heap = new MinHeap(256);
   /** The walk up the hierarchy in `of`: per frame its node, next arc and minimum so far. */
   private frameNode = new Int32Array(256);
   private frameArc = new Int32Array(256);
   private frameBest = new Float64Array(256);
-  private stamp = 0;
 
-  constructor(private h: Hierarchy) {
-    const n = h.upStart.length - 1;
-    this.value = new Float64Array(n);
-    this.state = new Uint32Array(n);
-  }
+  constructor(private h: Hierarchy) {}
 
-  get nodeCount(): number {
-    return this.value.length;
-  }
-
-  /** Works on `h` from now on (a hierarchy of as many nodes); the next aim starts afresh. */
+  /** Works on `h` from now on; the next aim starts afresh. */
   use(h: Hierarchy): this {
     if (h !== this.h) {
       this.h = h;
@@ -67,50 +59,64 @@ export class DestinationPotential {
     const aim = flatEnds(targets);
     if (sameEnds(aim, this.aimed)) return;
     this.aimed = aim;
-    if (this.stamp >= 0x7ffffffe) {
-      this.state.fill(0);
-      this.stamp = 0;
-    }
-    const backMark = 2 * ++this.stamp;
-    const { value: back, state, heap } = this;
+    const { heap } = this;
     const { downStart, downHead, downWeight } = this.h;
+    this.known.clear();
     heap.clear();
-    for (const t of targets) {
-      if (state[t.node] !== backMark || t.cost < (back[t.node] as number)) {
-        state[t.node] = backMark;
-        back[t.node] = t.cost;
-        heap.push(t.cost, t.node);
-      }
-    }
+    for (const t of targets) if (this.lower(t.node, t.cost)) heap.push(t.cost, t.node);
     // Nothing prunes this search: every node above the destination needs its distance.
     while (heap.size > 0) {
       const key = heap.peekKey();
       const v = heap.pop();
-      if (key > (back[v] as number)) continue;
+      if (key > (this.value[this.known.indexOf(v)] as number)) continue;
       for (let k = downStart[v] as number, end = downStart[v + 1] as number; k < end; k++) {
         const w = downHead[k] as number;
         const d = key + (downWeight[k] as number);
-        if (state[w] !== backMark || d < (back[w] as number)) {
-          state[w] = backMark;
-          back[w] = d;
-          heap.push(d, w);
-        }
+        if (this.lower(w, d)) heap.push(d, w);
       }
     }
   }
 
+  /** Gives v the backward distance d unless it has one as short; whether it took it. */
+  private lower(v: number, d: number): boolean {
+    const known = this.known.size;
+    const i = this.known.add(v);
+    if (i === known) {
+      this.room(i);
+      this.isPotential[i] = 0;
+    } else if (d >= (this.value[i] as number)) return false;
+    this.value[i] = d;
+    return true;
+  }
+
+  private room(i: number): void {
+    if (i < this.value.length) return;
+    this.value = grownTo(this.value, i + 1, (n) => new Float64Array(n));
+    this.isPotential = grownTo(this.isPotential, i + 1, (n) => new Uint8Array(n));
+  }
+
+  /** Entry of v when its potential is worked out, else -1. */
+  private potentialEntry(v: number): number {
+    const i = this.known.indexOf(v);
+    return i >= 0 && this.isPotential[i] === 1 ? i : -1;
+  }
+
+  /** v's backward distance or potential; Infinity when neither is known. */
+  private valueOf(v: number): number {
+    const i = this.known.indexOf(v);
+    return i < 0 ? Infinity : (this.value[i] as number);
+  }
+
   /** Shortest plain travel time from `v` to the destination; Infinity when it cannot get there. */
   of(v: number): number {
-    const done = 2 * this.stamp + 1;
-    if (this.state[v] === done) return this.value[v] as number;
-    const backMark = done - 1;
-    const { value, state } = this;
+    const known = this.potentialEntry(v);
+    if (known >= 0) return this.value[known] as number;
     const { upStart, upHead, upWeight } = this.h;
     // Iterative post-order over the upward arcs (a DAG: ranks only grow). Each frame keeps
     // the arc it stopped at and its minimum so far, so every arc is read once: a node waits
     // for the node above it to finish, then carries on from that arc.
     let top = 0;
-    this.push(top++, v, state[v] === backMark ? (value[v] as number) : Infinity);
+    this.push(top++, v, this.valueOf(v));
     while (top > 0) {
       const i = top - 1;
       const x = this.frameNode[i] as number;
@@ -118,30 +124,33 @@ export class DestinationPotential {
       let k = this.frameArc[i] as number;
       const end = upStart[x + 1] as number;
       for (; k < end; k++) {
-        const w = upHead[k] as number;
-        if (state[w] !== done) break;
-        const d = (upWeight[k] as number) + (value[w] as number);
+        const j = this.potentialEntry(upHead[k] as number);
+        if (j < 0) break;
+        const d = (upWeight[k] as number) + (this.value[j] as number);
         if (d < best) best = d;
       }
       if (k < end) {
         this.frameArc[i] = k;
         this.frameBest[i] = best;
         const w = upHead[k] as number;
-        this.push(top++, w, state[w] === backMark ? (value[w] as number) : Infinity);
+        this.push(top++, w, this.valueOf(w));
         continue;
       }
-      value[x] = best;
-      state[x] = done;
+      const known = this.known.size;
+      const e = this.known.add(x);
+      if (e === known) this.room(e);
+      this.value[e] = best;
+      this.isPotential[e] = 1;
       top--;
     }
-    return value[v] as number;
+    return this.value[this.known.indexOf(v)] as number;
   }
 
   private push(i: number, node: number, best: number): void {
     if (i === this.frameNode.length) {
-      this.frameNode = doubled(this.frameNode, new Int32Array(2 * i));
-      this.frameArc = doubled(this.frameArc, new Int32Array(2 * i));
-      this.frameBest = doubled(this.frameBest, new Float64Array(2 * i));
+      this.frameNode = grownTo(this.frameNode, i + 1, (n) => new Int32Array(n));
+      this.frameArc = grownTo(this.frameArc, i + 1, (n) => new Int32Array(n));
+      this.frameBest = grownTo(this.frameBest, i + 1, (n) => new Float64Array(n));
     }
     this.frameNode[i] = node;
     this.frameArc[i] = this.h.upStart[node] as number;
@@ -149,22 +158,13 @@ export class DestinationPotential {
   }
 }
 
-/** `into` (twice the size) holding `from` at its start. */
-function doubled<T extends Int32Array | Float64Array>(from: T, into: T): T {
-  into.set(from);
-  return into;
-}
-
 let shared: DestinationPotential | undefined;
 
 /**
- * This thread's potential, pointed at `h`. One serves every hierarchy of a network (the
- * modes take turns: searches never overlap on one thread), which spares a thread two
- * node-sized arrays per further mode.
+ * This thread's potential, pointed at `h`. One serves every hierarchy (the modes take
+ * turns: searches never overlap on one thread).
  */
 export function potentialFor(h: Hierarchy): DestinationPotential {
-  if (shared === undefined || shared.nodeCount !== h.upStart.length - 1) {
-    shared = new DestinationPotential(h);
-  }
+  shared ??= new DestinationPotential(h);
   return shared.use(h);
 }

@@ -1,144 +1,160 @@
-import type { RoadGraph } from './graph.js';
+import type { SegmentFactorTable } from './search.js';
 import { MinHeap } from './heap.js';
+import { IntIndex, grownTo } from './int-set.js';
 
 /**
- * Working arrays of the graph searches, one set per graph and thread, reused by every
- * search. Allocating node-sized typed arrays costs more than a whole search on a small
- * network, and a request runs several searches. Entries are valid only where their stamp
- * equals the current search's, so starting a search clears nothing.
+ * Working arrays of the graph searches, one set per thread, reused by every search. What a
+ * search knows of a node sits at the node's entry in `reached`: a search touches a small
+ * part of a city network, and arrays the network's size cost each planner thread megabytes.
+ * Starting a search clears nothing.
  */
 export class SearchScratch {
-  readonly dist: Float64Array;
-  readonly parent: Int32Array;
-  readonly sourceOf: Int8Array;
   readonly heap = new MinHeap(256);
-  /**
-   * Per node, for the current search's `stamp`: 2·stamp reached (dist, parent and sourceOf
-   * belong to this search), 2·stamp + 1 settled as well. One array for both states.
-   */
-  private readonly mark: Uint32Array;
-  /**
-   * Straight-line A* bounds, computed once per search; only searches without a hierarchy
-   * (walking) use them, so they are allocated on first use.
-   */
-  private bound: Float64Array | undefined;
-  private bounded: Uint32Array | undefined;
-  private stamp = 0;
-  private reachedMark = 0;
-
-  constructor(private readonly nodeCount: number) {
-    this.dist = new Float64Array(nodeCount);
-    this.parent = new Int32Array(nodeCount);
-    this.sourceOf = new Int8Array(nodeCount);
-    this.mark = new Uint32Array(nodeCount);
-  }
+  private readonly reached = new IntIndex(1024);
+  private dist = new Float64Array(1024);
+  private parent = new Int32Array(1024);
+  private source = new Int8Array(1024);
+  private settled = new Uint8Array(1024);
+  /** Straight-line A* bounds, computed once per node and search (only walking uses them). */
+  private bound = new Float64Array(1024);
+  private bounded = new Uint8Array(1024);
 
   /** Starts a search: every node unreached, unsettled and without a bound; the heap empty. */
   begin(): void {
-    if (this.stamp >= 0x7ffffffe) {
-      this.mark.fill(0);
-      this.bounded?.fill(0);
-      this.stamp = 0;
-    }
-    this.stamp++;
-    this.reachedMark = 2 * this.stamp;
+    this.reached.clear();
     this.heap.clear();
+  }
+
+  /**
+   * v's entry in this search, made unreached, unsettled and without a bound when new. A
+   * search loop takes a node's entry once and works on it.
+   */
+  entryOf(v: number): number {
+    const known = this.reached.size;
+    const i = this.reached.add(v);
+    if (i === known) {
+      if (i === this.dist.length) this.grow();
+      this.source[i] = NO_COST;
+      this.settled[i] = 0;
+      this.bounded[i] = 0;
+    }
+    return i;
+  }
+
+  /** Tentative cost at entry i; Infinity when not reached yet. */
+  distAt(i: number): number {
+    return this.source[i] !== NO_COST ? (this.dist[i] as number) : Infinity;
   }
 
   /** Tentative cost of v in this search; Infinity when not reached yet. */
   distOf(v: number): number {
-    return ((this.mark[v] as number) - this.reachedMark) >>> 0 <= 1
-      ? (this.dist[v] as number)
-      : Infinity;
+    const i = this.reached.indexOf(v);
+    return i < 0 ? Infinity : this.distAt(i);
   }
 
-  reach(v: number, d: number, parentArc: number, source: number): void {
-    // A settled node stays settled (its stale heap entries are skipped).
-    if (this.mark[v] !== this.reachedMark + 1) this.mark[v] = this.reachedMark;
-    this.dist[v] = d;
-    this.parent[v] = parentArc;
-    this.sourceOf[v] = source;
+  /** The arc that reached v (-1 for a source); v must have been reached. */
+  parentOf(v: number): number {
+    return this.parent[this.reached.indexOf(v)] as number;
   }
 
-  /** Marks v settled; false when it already was (a stale heap entry). */
-  settle(v: number): boolean {
-    const settled = this.reachedMark + 1;
-    if (this.mark[v] === settled) return false;
-    this.mark[v] = settled;
+  /** The index of the source v was reached from, as given to `reachAt`. */
+  sourceOf(v: number): number {
+    return this.source[this.reached.indexOf(v)] as number;
+  }
+
+  reachAt(i: number, d: number, parentArc: number, source: number): void {
+    this.dist[i] = d;
+    this.parent[i] = parentArc;
+    this.source[i] = source;
+  }
+
+  /** Marks entry i settled; false when it already was (a stale heap entry). */
+  settleAt(i: number): boolean {
+    if (this.settled[i] === 1) return false;
+    this.settled[i] = 1;
     return true;
   }
 
-  /** The bound of v, from `compute` on first use in this search. */
-  boundOf(v: number, compute: (v: number) => number): number {
-    if (this.bound === undefined || this.bounded === undefined) {
-      this.bound = new Float64Array(this.nodeCount);
-      this.bounded = new Uint32Array(this.nodeCount);
-    }
-    if (this.bounded[v] === this.stamp) return this.bound[v] as number;
+  /** The bound of v at entry i, from `compute` on first use in this search. */
+  boundAt(i: number, v: number, compute: (v: number) => number): number {
+    if (this.bounded[i] === 1) return this.bound[i] as number;
     const b = compute(v);
-    this.bounded[v] = this.stamp;
-    this.bound[v] = b;
+    this.bounded[i] = 1;
+    this.bound[i] = b;
     return b;
+  }
+
+  private grow(): void {
+    const size = this.dist.length * 2;
+    this.dist = grownTo(this.dist, size, (n) => new Float64Array(n));
+    this.parent = grownTo(this.parent, size, (n) => new Int32Array(n));
+    this.source = grownTo(this.source, size, (n) => new Int8Array(n));
+    this.settled = grownTo(this.settled, size, (n) => new Uint8Array(n));
+    this.bound = grownTo(this.bound, size, (n) => new Float64Array(n));
+    this.bounded = grownTo(this.bounded, size, (n) => new Uint8Array(n));
   }
 }
 
-/**
- * This thread's per-segment factors for `g`, all 1 on each hand-out and valid until the
- * next: the penalty rounds and the hotspot bypass never use theirs at once. One array per
- * graph and thread (a fresh one per request was megabytes the collector freed late); only
- * the segments changed since the last hand-out are put back to 1, which on a city network is
- * a few hundred instead of a few hundred thousand.
- */
-export class SegmentFactorScratch {
-  readonly values: Float32Array;
-  private readonly changed: number[] = [];
+/** `source` of an entry made for a bound or a settle, before any cost reached it. */
+const NO_COST = -128;
 
-  constructor(segmentCount: number) {
-    this.values = new Float32Array(segmentCount).fill(1);
+/**
+ * This thread's per-segment factors, all 1 on each hand-out and valid until the next: the
+ * penalty rounds and the hotspot bypass never use theirs at once. Only the segments given a
+ * factor are held (a few hundred), by entry of `segments`: an array over every segment was
+ * megabytes per planner thread, and putting it back to 1 took a pass over what changed.
+ */
+export class SegmentFactorScratch implements SegmentFactorTable {
+  private readonly segments = new IntIndex(256);
+  private values = new Float32Array(256);
+
+  factorOf(seg: number): number {
+    const i = this.segments.indexOf(seg);
+    return i < 0 ? 1 : (this.values[i] as number);
   }
 
   /** Multiplies the segment's factor (by at least 1). */
   scale(seg: number, by: number): void {
-    if (this.values[seg] === 1) this.changed.push(seg);
-    this.values[seg] = (this.values[seg] as number) * by;
+    const i = this.entry(seg);
+    this.values[i] = (this.values[i] as number) * by;
   }
 
   /** Sets the segment's factor (at least 1). */
   set(seg: number, factor: number): void {
-    if (this.values[seg] === 1) this.changed.push(seg);
-    this.values[seg] = factor;
+    this.values[this.entry(seg)] = factor;
   }
 
   /** How many segments have a factor set since the last hand-out. */
   get changedCount(): number {
-    return this.changed.length;
+    return this.segments.size;
   }
 
   reset(): this {
-    for (const seg of this.changed) this.values[seg] = 1;
-    this.changed.length = 0;
+    this.segments.clear();
     return this;
+  }
+
+  private entry(seg: number): number {
+    const known = this.segments.size;
+    const i = this.segments.add(seg);
+    if (i === known) {
+      this.values = grownTo(this.values, i + 1, (n) => new Float32Array(n));
+      this.values[i] = 1;
+    }
+    return i;
   }
 }
 
-/** One `T` per graph on this thread, made on first use. */
-function perGraph<T>(make: (g: RoadGraph) => T): (g: RoadGraph) => T {
-  const made = new WeakMap<RoadGraph, T>();
-  return (g) => {
-    let t = made.get(g);
-    if (t === undefined) {
-      t = make(g);
-      made.set(g, t);
-    }
-    return t;
-  };
+const factors = new SegmentFactorScratch();
+
+/** This thread's segment factors, all 1. */
+export function freshFactors(): SegmentFactorScratch {
+  return factors.reset();
 }
 
-const factorsOf = perGraph((g) => new SegmentFactorScratch(g.segmentCount));
+const scratch = new SearchScratch();
 
-export function freshFactors(g: RoadGraph): SegmentFactorScratch {
-  return factorsOf(g).reset();
+/** This thread's search scratch. Searches are synchronous, so one set never overlaps. */
+export function scratchFor(): SearchScratch {
+  return scratch;
 }
-
-/** The scratch of `g` on this thread. Searches are synchronous, so one set never overlaps. */
-export const scratchFor = perGraph((g) => new SearchScratch(g.nodeCount));

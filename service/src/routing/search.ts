@@ -20,11 +20,13 @@ export interface FoundPath {
   cost: number;
 }
 
-/**
- * Per-segment cost multipliers (all ≥ 1, so the straight-line bound stays admissible).
- * Absent = plain travel time.
- */
-export type SegmentFactors = Float32Array | undefined;
+/** Per-segment cost multipliers, all ≥ 1 (so the straight-line bound stays admissible). */
+export interface SegmentFactorTable {
+  factorOf(seg: number): number;
+}
+
+/** Absent = plain travel time. */
+export type SegmentFactors = SegmentFactorTable | undefined;
 
 /**
  * A* from the sources to the targets, leaving parents in the scratch. The bound is the
@@ -40,7 +42,7 @@ function search(
   initialBest: number,
   factors: SegmentFactors,
 ): { best: number; bestTarget: number } {
-  const scratch = scratchFor(g);
+  const scratch = scratchFor();
   scratch.begin();
   const { heap } = scratch;
   const times = g.arcTimeS[mode];
@@ -52,14 +54,15 @@ function search(
   const { lat, lon } = dest;
   const bound = (node: number): number =>
     haversineM(g.nodeLat[node] as number, g.nodeLon[node] as number, lat, lon) * invV;
-  const h = (node: number): number =>
-    potential ? potential.of(node) : scratch.boundOf(node, bound);
+  const h = (node: number, entry: number): number =>
+    potential ? potential.of(node) : scratch.boundAt(entry, node, bound);
 
   sources.forEach((s, i) => {
-    if (s.cost < scratch.distOf(s.node)) {
-      const hs = h(s.node);
+    const e = scratch.entryOf(s.node);
+    if (s.cost < scratch.distAt(e)) {
+      const hs = h(s.node, e);
       if (hs === Infinity) return;
-      scratch.reach(s.node, s.cost, -1, i);
+      scratch.reachAt(e, s.cost, -1, i);
       heap.push(s.cost + hs, s.node);
     }
   });
@@ -68,8 +71,9 @@ function search(
   let bestTarget = -1;
   while (heap.size > 0 && heap.peekKey() < best) {
     const u = heap.pop();
-    if (!scratch.settle(u)) continue;
-    const du = scratch.distOf(u);
+    const eu = scratch.entryOf(u);
+    if (!scratch.settleAt(eu)) continue;
+    const du = scratch.distAt(eu);
     for (let i = 0; i < targets.length; i++) {
       const t = targets[i] as Endpoint;
       if (t.node === u && du + t.cost < best) {
@@ -81,13 +85,14 @@ function search(
       const arc = g.adjArcs[k] as number;
       let c = times[arc] as number;
       if (c === Infinity) continue;
-      if (factors) c *= factors[arc >> 1] as number;
+      if (factors) c *= factors.factorOf(arc >> 1);
       const v = arcHead(g, arc);
       const dv = du + c;
-      if (dv < scratch.distOf(v)) {
-        const hv = h(v);
+      const ev = scratch.entryOf(v);
+      if (dv < scratch.distAt(ev)) {
+        const hv = h(v, ev);
         if (hv === Infinity) continue;
-        scratch.reach(v, dv, arc, -1);
+        scratch.reachAt(ev, dv, arc, -1);
         heap.push(dv + hv, v);
       }
     }
@@ -118,16 +123,15 @@ export function findPath(
     factors,
   );
   if (bestTarget < 0) return straight;
-  const { parent, sourceOf } = scratchFor(g);
+  const scratch = scratchFor();
   const target = targets[bestTarget] as Endpoint;
   const arcs: PathPiece[] = [];
   let node = target.node;
-  while (parent[node] !== -1) {
-    const arc = parent[node] as number;
+  for (let arc = scratch.parentOf(node); arc !== -1; arc = scratch.parentOf(node)) {
     arcs.push(piece(arc, 0, 1));
     node = arcTail(g, arc);
   }
-  const src = sources[sourceOf[node] as number] as Endpoint;
+  const src = sources[scratch.sourceOf(node)] as Endpoint;
   arcs.reverse();
   return { pieces: nonEmpty([src.piece, ...arcs, target.piece]), cost: best };
 }
@@ -165,7 +169,7 @@ function costsByDijkstra(
   dests: readonly Snap[],
   factors?: SegmentFactors,
 ): number[] {
-  const scratch = scratchFor(g);
+  const scratch = scratchFor();
   scratch.begin();
   const heap = scratch.heap;
   const pending = new Map<number, number>();
@@ -173,25 +177,28 @@ function costsByDijkstra(
   for (const list of targetLists) for (const t of list) pending.set(t.node, 1);
   const times = g.arcTimeS[mode];
   for (const s of sourcesOf(g, mode, origin, factors)) {
-    if (s.cost < scratch.distOf(s.node)) {
-      scratch.reach(s.node, s.cost, -1, -1);
+    const e = scratch.entryOf(s.node);
+    if (s.cost < scratch.distAt(e)) {
+      scratch.reachAt(e, s.cost, -1, -1);
       heap.push(s.cost, s.node);
     }
   }
   let remaining = pending.size;
   while (heap.size > 0 && remaining > 0) {
     const u = heap.pop();
-    if (!scratch.settle(u)) continue;
+    const eu = scratch.entryOf(u);
+    if (!scratch.settleAt(eu)) continue;
     if (pending.has(u)) remaining--;
-    const du = scratch.distOf(u);
+    const du = scratch.distAt(eu);
     for (let k = g.adjStart[u] as number, end = g.adjStart[u + 1] as number; k < end; k++) {
       const arc = g.adjArcs[k] as number;
       let c = times[arc] as number;
       if (c === Infinity) continue;
-      if (factors) c *= factors[arc >> 1] as number;
+      if (factors) c *= factors.factorOf(arc >> 1);
       const v = arcHead(g, arc);
-      if (du + c < scratch.distOf(v)) {
-        scratch.reach(v, du + c, -1, -1);
+      const ev = scratch.entryOf(v);
+      if (du + c < scratch.distAt(ev)) {
+        scratch.reachAt(ev, du + c, -1, -1);
         heap.push(du + c, v);
       }
     }
