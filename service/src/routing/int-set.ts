@@ -89,29 +89,61 @@ const EMPTY = -1;
  * a few hundred nanoseconds per entry.
  */
 export class IntSet {
-  private readonly index: IntIndex;
+  private keys: Int32Array;
+  /** A slot holds a key of the current generation when its stamp equals `stamp`. */
+  private stamps: Uint32Array;
+  private stamp = 1;
+  private count = 0;
 
   constructor(capacity = 1024) {
-    this.index = new IntIndex(capacity);
+    let size = 16;
+    while (size < 2 * capacity) size *= 2;
+    this.keys = new Int32Array(size);
+    this.stamps = new Uint32Array(size);
   }
 
   get size(): number {
-    return this.index.size;
+    return this.count;
   }
 
   clear(): this {
-    this.index.clear();
+    this.count = 0;
+    if (++this.stamp === 0xffffffff) {
+      this.stamps.fill(0);
+      this.stamp = 1;
+    }
     return this;
   }
 
   has(v: number): boolean {
-    return this.index.indexOf(v) >= 0;
+    const mask = this.keys.length - 1;
+    for (let i = slotOf(v, mask); this.stamps[i] === this.stamp; i = (i + 1) & mask) {
+      if (this.keys[i] === v) return true;
+    }
+    return false;
   }
 
   /** Adds `v`; false when it was there already. */
   add(v: number): boolean {
-    const before = this.index.size;
-    return this.index.add(v) === before;
+    if (2 * (this.count + 1) > this.keys.length) this.grow();
+    const mask = this.keys.length - 1;
+    let i = slotOf(v, mask);
+    for (; this.stamps[i] === this.stamp; i = (i + 1) & mask) {
+      if (this.keys[i] === v) return false;
+    }
+    this.keys[i] = v;
+    this.stamps[i] = this.stamp;
+    this.count++;
+    return true;
+  }
+
+  private grow(): void {
+    const { keys, stamps, stamp } = this;
+    this.keys = new Int32Array(keys.length * 2);
+    this.stamps = new Uint32Array(keys.length * 2);
+    this.stamp = 1;
+    this.count = 0;
+    for (let i = 0; i < keys.length; i++) if (stamps[i] === stamp) this.add(keys[i] as number);
   }
 }
 

@@ -41,6 +41,8 @@ const tour: MultiStopRequest = {
 let dir: string;
 /** A worker that says it is ready and dies on its first request. */
 let dyingScript: URL;
+/** A worker that says it is ready and fills its heap on its first request. */
+let hungryScript: URL;
 
 beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'quorvane-pool-'));
@@ -52,6 +54,15 @@ parentPort.on('message', () => process.exit(3));
 parentPort.postMessage({ ready: true });`,
   );
   dyingScript = pathToFileURL(dying);
+  const hungry = join(dir, 'hungry-worker.mjs');
+  writeFileSync(
+    hungry,
+    `import { parentPort } from 'node:worker_threads';
+const held = [];
+parentPort.on('message', () => { for (;;) held.push({ n: held.length, s: 'x'.repeat(64) + held.length }); });
+parentPort.postMessage({ ready: true });`,
+  );
+  hungryScript = pathToFileURL(hungry);
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -169,6 +180,19 @@ describe('RoutePlannerPool', () => {
       const orphaned = await pool.plan(trip, hotspots);
       expect(text(orphaned)).toBe(answerRoutes(graph, trip, { hotspots }).json);
       expect(here.calls).toBe(2);
+    } finally {
+      await pool.close();
+    }
+  });
+
+  it('plans here a request its worker runs out of memory on, and starts a new worker', async () => {
+    const { pool, here } = poolOf(hungryScript);
+    try {
+      await untilReady(pool, 1);
+      const planned = await pool.plan(trip, hotspots);
+      expect(text(planned)).toBe(answerRoutes(graph, trip, { hotspots }).json);
+      expect(here.calls).toBe(1);
+      await untilReady(pool, 1);
     } finally {
       await pool.close();
     }

@@ -16,11 +16,15 @@ import { answerMultiStop, answerRoutes, type RouteAnswer } from './route-answer.
 import type { MultiStopRequest, RouteRequest, RoutingHotspot } from './types.js';
 
 /**
- * Young-generation size of a planner thread. A request's garbage is small and short-lived;
- * V8's default lets each thread grow tens of megabytes before collecting it, which with a
- * dozen threads was the larger part of the service's memory. Throughput did not change.
+ * A planner thread's heap. A request's garbage is small and short-lived; V8's defaults let
+ * each thread grow tens of megabytes before collecting it, which with a dozen threads was
+ * the larger part of the service's memory. A 4 MB young generation and a 16 MB old one
+ * collect sooner: 14 busy threads took ~60 MB less at 200 000 junctions than with 8 MB and
+ * no old limit, at the same throughput (2 MB young or a 12 MB old limit cost throughput).
+ * The heaviest answer there (a 12-stop walking tour) holds under 9 MB; a thread that runs
+ * out of heap dies, and its requests are planned on this thread like any dead worker's.
  */
-const PLANNER_YOUNG_GENERATION_MB = 8;
+const PLANNER_HEAP = { maxYoungGenerationSizeMb: 4, maxOldGenerationSizeMb: 16 } as const;
 
 /**
  * A planned answer: JSON text (planned here) or its UTF-8 bytes (planned by a worker),
@@ -229,9 +233,7 @@ export class RoutePlannerPool {
   }
 
   private spawn(): void {
-    const worker = startWorker(this.options.script, this.workerData, {
-      maxYoungGenerationSizeMb: PLANNER_YOUNG_GENERATION_MB,
-    });
+    const worker = startWorker(this.options.script, this.workerData, PLANNER_HEAP);
     // Idle workers must not keep the process alive; the server closes the pool anyway.
     worker.unref();
     const slot: Slot = {
