@@ -50,7 +50,9 @@ describe('an imported network in the service', () => {
     expect(await routeLength(plain, 'motorcycle')).toBeGreaterThan(3100);
     const opened = await importTown('opened', { motorcycle: 'yes' });
     expect(await routeLength(opened, 'motorcycle')).toBeLessThan(2100);
-  });
+    // Two imports and two services with their planner threads: 2–4 s alone, more beside the
+    // rest of the suite.
+  }, 20_000);
 });
 
 describe('starting on a bad road network', () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RoadGraph } from './graph.js';
 import { classifyTurn, buildSteps } from './maneuvers.js';
+import { packGraph, unpackGraph } from './network-bundle.js';
 import { measurePath } from './path.js';
 import { findPath } from './search.js';
 import { snapOrThrow } from './snap.js';
@@ -72,6 +73,15 @@ describe('steps along a route', () => {
       [15, 'Rẽ trái vào Kim Mã'],
       [4, 'Đến nơi'],
     ]);
+  });
+
+  it('an unnamed way that bends stays one step, on a bundled network as on a built one', () => {
+    // Bundled roads are made on each look-up, so a road must be told apart by its index.
+    const built = graphOf(road('', '0,0 300,0 500,200'), road('', '300,0 300,-300'));
+    for (const g of [built, unpackGraph(packGraph(built))]) {
+      const { steps } = stepsOf(g, at(0, 0), at(450, 150));
+      expect(steps.map((s) => s.type)).toEqual([1, 4]);
+    }
   });
 
   it.each([

@@ -76,9 +76,12 @@ function uTurn(angle: number, newName: string): Turn {
   };
 }
 
-function pieceRoad(g: RoadGraph, path: RoutedPath, i: number) {
-  const p = path.pieces[i];
-  return p ? g.roads.at(g.segRoad[p.arc >> 1] as number) : undefined;
+/**
+ * Index of the road piece i runs on. Roads are told apart by index: a bundled network's
+ * table makes a fresh entry on each look-up.
+ */
+function pieceRoadIndex(g: RoadGraph, path: RoutedPath, i: number): number {
+  return g.segRoad[(path.pieces[i] as { arc: number }).arc >> 1] as number;
 }
 
 function pieceBearing(g: RoadGraph, path: RoutedPath, i: number): number {
@@ -130,14 +133,15 @@ function crossoverPieces(g: RoadGraph, path: RoutedPath): Set<number> {
 function splitGroups(g: RoadGraph, mode: TravelMode, path: RoutedPath): Group[] {
   const groups: Group[] = [];
   const crossovers = crossoverPieces(g, path);
+  let prevRoad = -1;
   path.pieces.forEach((_, i) => {
-    const road = pieceRoad(g, path, i);
+    const roadIndex = pieceRoadIndex(g, path, i);
+    const road = g.roads.at(roadIndex);
     const name = road?.name ?? '';
     const ring = road?.roundabout ?? false;
     const cur = groups[groups.length - 1];
     let join = false;
     if (cur && i > 0) {
-      const prevRoad = pieceRoad(g, path, i - 1);
       const angle = turnAngle(pieceBearing(g, path, i - 1), pieceBearing(g, path, i));
       if (cur.roundabout || ring) {
         join = cur.roundabout && ring;
@@ -149,9 +153,10 @@ function splitGroups(g: RoadGraph, mode: TravelMode, path: RoutedPath): Group[] 
           !(Math.abs(angle) >= 45 && straighterWayExists(g, mode, path, i - 1, angle));
       } else {
         // Unnamed pieces: one step while the way runs on without a real turn.
-        join = prevRoad === road || Math.abs(angle) < 25;
+        join = prevRoad === roadIndex || Math.abs(angle) < 25;
       }
     }
+    prevRoad = roadIndex;
     if (join && cur) {
       cur.end = i + 1;
       cur.lengthM += path.pieceLengthM[i] as number;
