@@ -14,10 +14,35 @@ export interface RoadInfo {
   roundabout: boolean;
 }
 
-/** The roads of a graph by index: a plain array, or the compact table of a shared bundle. */
+/** The roads of a graph by index: a list of entries, or the compact table of a shared bundle. */
 export interface RoadTable {
   readonly length: number;
   at(index: number): RoadInfo | undefined;
+  /** The road's display name; "" for none or no such road. */
+  nameAt(index: number): string;
+  /** Whether the road is a roundabout; false for no such road. */
+  roundaboutAt(index: number): boolean;
+}
+
+/** Roads as the entries a graph was built with. */
+class RoadList implements RoadTable {
+  constructor(private readonly roads: readonly RoadInfo[]) {}
+
+  get length(): number {
+    return this.roads.length;
+  }
+
+  at(index: number): RoadInfo | undefined {
+    return this.roads[index];
+  }
+
+  nameAt(index: number): string {
+    return this.roads[index]?.name ?? '';
+  }
+
+  roundaboutAt(index: number): boolean {
+    return this.roads[index]?.roundabout ?? false;
+  }
 }
 
 /**
@@ -278,7 +303,7 @@ function buildBaseGraph(collection: RoadCollection): RoadGraph {
     segLengthM,
     segRoad: segRoadArr,
     segBearing,
-    roads,
+    roads: new RoadList(roads),
     arcTimeS,
     maxSpeedMs,
     adjStart,

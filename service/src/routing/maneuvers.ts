@@ -136,9 +136,8 @@ function splitGroups(g: RoadGraph, mode: TravelMode, path: RoutedPath): Group[] 
   let prevRoad = -1;
   path.pieces.forEach((_, i) => {
     const roadIndex = pieceRoadIndex(g, path, i);
-    const road = g.roads.at(roadIndex);
-    const name = road?.name ?? '';
-    const ring = road?.roundabout ?? false;
+    const name = g.roads.nameAt(roadIndex);
+    const ring = g.roads.roundaboutAt(roadIndex);
     const cur = groups[groups.length - 1];
     let join = false;
     if (cur && i > 0) {
@@ -187,8 +186,8 @@ function roundaboutExitNumber(
     const node = arcHead(g, (path.pieces[i] as { arc: number }).arc);
     for (let k = g.adjStart[node] as number; k < (g.adjStart[node + 1] as number); k++) {
       const arc = g.adjArcs[k] as number;
-      const road = g.roads.at(g.segRoad[arc >> 1] as number);
-      if (road && !road.roundabout && Number.isFinite(g.arcTimeS[mode][arc] as number)) exits++;
+      const ring = g.roads.roundaboutAt(g.segRoad[arc >> 1] as number);
+      if (!ring && Number.isFinite(g.arcTimeS[mode][arc] as number)) exits++;
     }
   }
   return exits + 1;

@@ -69,12 +69,19 @@ class BundledRoads implements RoadTable {
 
   at(index: number): RoadInfo | undefined {
     if (!(index >= 0 && index < this.nameOf.length)) return undefined;
-    const f = this.flags[index] as number;
     return {
-      name: this.names[this.nameOf[index] as number] ?? '',
-      roadClass: ROAD_CLASSES[f >> 1] ?? 'residential',
-      roundabout: (f & 1) === 1,
+      name: this.nameAt(index),
+      roadClass: ROAD_CLASSES[(this.flags[index] as number) >> 1] ?? 'residential',
+      roundabout: this.roundaboutAt(index),
     };
+  }
+
+  nameAt(index: number): string {
+    return this.names[this.nameOf[index] as number] ?? '';
+  }
+
+  roundaboutAt(index: number): boolean {
+    return ((this.flags[index] as number) & 1) === 1;
   }
 }
 

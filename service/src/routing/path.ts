@@ -169,7 +169,7 @@ export function candidateOverlap(c: CandidateLengths, other: PathLengths): [numb
 export function mainStreets(g: RoadGraph, path: RoutedPath, count: number): string[] {
   const byName = new Map<string, number>();
   path.pieces.forEach((p, i) => {
-    const name = g.roads.at(g.segRoad[p.arc >> 1] as number)?.name ?? '';
+    const name = g.roads.nameAt(g.segRoad[p.arc >> 1] as number);
     if (name) byName.set(name, (byName.get(name) ?? 0) + (path.pieceLengthM[i] as number));
   });
   return [...byName.entries()]
