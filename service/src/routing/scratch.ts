@@ -6,7 +6,7 @@ import { IntIndex, grownTo } from './int-set.js';
  * Working arrays of the graph searches, one set per thread, reused by every search. What a
  * search knows of a node sits at the node's entry in `reached`: a search touches a small
  * part of a city network, and arrays the network's size cost each planner thread megabytes.
- * Starting a search clears nothing.
+ * Starting a search empties the index, in time for the nodes the last one touched.
  */
 export class SearchScratch {
   readonly heap = new MinHeap(256);
