@@ -339,5 +339,6 @@ describe('npm run import-osm', () => {
     expect(failed.code).toBe(1);
     expect(failed.stderr).toMatch(new RegExp(`^import-osm: ${broken}: cannot read the extract`));
     expect(failed.stderr).not.toMatch(/\n\s+at /);
-  });
+    // Two runs of npm and the importer: about 2 s alone, more beside the rest of the suite.
+  }, 30_000);
 });
