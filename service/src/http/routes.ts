@@ -6,6 +6,7 @@ import { entitlementsFor } from '../auth/entitlements.js';
 import { googleEta } from '../google/eta.js';
 import { circlesKey } from '../routing/avoid-metric.js';
 import { MAX_EXACT_STOPS, RoutingError, type RoutingHotspot } from '../routing/index.js';
+import type { AnswerCoding } from '../routing/answer-coding.js';
 import { answerMultiStop, answerRoutes } from '../routing/route-answer.js';
 import { RoutePlannerPool, type PlannedRoutes } from '../routing/worker-pool.js';
 import { preferredCoding } from './cached-answer.js';
@@ -70,14 +71,14 @@ function circlesOf(routing: readonly RoutingHotspot[]): string {
   return key;
 }
 
-/** Whether the client takes the answer gzip-compressed (the planner threads compress it then). */
-const takesGzip = (request: FastifyRequest) =>
-  preferredCoding(request.headers['accept-encoding'], { br: false, gzip: true }) === 'gzip';
+/** How the client takes the answer compressed (the planner threads compress it so). */
+const codingFor = (request: FastifyRequest): AnswerCoding =>
+  preferredCoding(request.headers['accept-encoding'], { br: true, gzip: true });
 
-/** A planned answer as it came: already JSON, and compressed when the client takes gzip. */
+/** A planned answer as it came: already JSON, and compressed as the client takes it. */
 function sendPlanned(reply: FastifyReply, planned: PlannedRoutes): FastifyReply {
   reply.type('application/json; charset=utf-8').header('vary', 'Accept-Encoding');
-  if (planned.gzipped) reply.header('content-encoding', 'gzip');
+  if (planned.coding !== 'identity') reply.header('content-encoding', planned.coding);
   return reply.send(planned.body);
 }
 
@@ -161,7 +162,7 @@ export async function routePlanningRoutes(app: FastifyInstance): Promise<void> {
     const { routing } = await liveHotspots(hotspots);
     keepUpWith(routing);
     const planned = await planner()
-      .plan(body, routing, takesGzip(request))
+      .plan(body, routing, codingFor(request))
       .catch((err: unknown) => {
         throw apiError(err);
       });
@@ -180,7 +181,7 @@ export async function routePlanningRoutes(app: FastifyInstance): Promise<void> {
     const { routing } = await liveHotspots(hotspots);
     keepUpWith(routing);
     const planned = await planner()
-      .planMultiStop(body, maxStops, routing, takesGzip(request))
+      .planMultiStop(body, maxStops, routing, codingFor(request))
       .catch((err: unknown) => {
         throw apiError(err);
       });

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RoutingError } from './errors.js';
 import { buildGraph } from './graph.js';
@@ -115,14 +115,15 @@ describe('RoutePlannerPool', () => {
       const none = answerRoutes(graph, trip, { hotspots: [] }).json;
       expect(quiet.map(text)).toEqual([none, none]);
 
-      // Compressed on the worker when the client takes gzip, and then only.
-      const [zipped, plain] = await Promise.all([
-        pool.plan(trip, [], true),
-        pool.plan(trip, [], false),
+      // Compressed on the worker as the client takes it, and only then.
+      const [zipped, brotli, plain] = await Promise.all([
+        pool.plan(trip, [], 'gzip'),
+        pool.plan(trip, [], 'br'),
+        pool.plan(trip, [], 'identity'),
       ]);
-      expect(zipped.gzipped).toBe(true);
+      expect([zipped.coding, brotli.coding, plain.coding]).toEqual(['gzip', 'br', 'identity']);
       expect(gunzipSync(zipped.body as Uint8Array).toString('utf8')).toBe(none);
-      expect(plain.gzipped).toBe(false);
+      expect(brotliDecompressSync(brotli.body as Uint8Array).toString('utf8')).toBe(none);
       expect(text(plain)).toBe(none);
       expect(here.calls).toBe(0);
     } finally {

@@ -8,10 +8,10 @@
  * included).
  */
 import type { MessagePort, Worker } from 'node:worker_threads';
-import { gzipSync } from 'node:zlib';
 import { startWorker } from './start-worker.js';
 import { RoutingError, type RoutingErrorCode } from './errors.js';
 import type { RoadGraph } from './graph.js';
+import { encodeAnswer, type AnswerCoding } from './answer-coding.js';
 import { answerMultiStop, answerRoutes, type RouteAnswer } from './route-answer.js';
 import type { MultiStopRequest, RouteRequest, RoutingHotspot } from './types.js';
 
@@ -28,21 +28,20 @@ const PLANNER_HEAP = { maxYoungGenerationSizeMb: 4, maxOldGenerationSizeMb: 16 }
 
 /**
  * A planned answer: JSON text (planned here) or its UTF-8 bytes (planned by a worker),
- * gzip-compressed when `gzipped`.
+ * compressed as `coding` says.
  */
 export interface PlannedRoutes {
   body: string | Uint8Array;
-  gzipped: boolean;
+  coding: AnswerCoding;
   bypassOffered: boolean;
   primaryHotspotIds: number[];
 }
 
 /**
- * What to plan: a trip with alternatives, or a tour of stops within a stop limit. `gzip`:
- * the client takes gzip, and a worker compresses the answer (cheaply, on its own core)
- * so the server's thread writes a quarter of the bytes.
+ * What to plan: a trip with alternatives, or a tour of stops within a stop limit. `coding`:
+ * what the client takes; a worker compresses the answer so on its own core.
  */
-export type PlanJob = { gzip?: boolean } & (
+export type PlanJob = { coding?: AnswerCoding } & (
   | { kind: 'routes'; request: RouteRequest }
   | { kind: 'multi-stop'; request: MultiStopRequest; maxStops: number }
 );
@@ -54,9 +53,6 @@ export type PlanJob = { gzip?: boolean } & (
  * higher. Holding two (one ready to start) was no faster than one.
  */
 const IN_FLIGHT_PER_WORKER = 1;
-
-/** Answers shorter than this go out as they are: compressing them saves nothing worth it. */
-const GZIP_MIN_BYTES = 1024;
 
 interface PlanMessage {
   id: number;
@@ -72,7 +68,7 @@ type WorkerReply =
   | {
       id: number;
       body: Uint8Array;
-      gzipped: boolean;
+      coding: AnswerCoding;
       bypassOffered: boolean;
       primaryHotspotIds: number[];
     }
@@ -148,9 +144,9 @@ export class RoutePlannerPool {
   plan(
     request: RouteRequest,
     hotspots: readonly RoutingHotspot[],
-    gzip = false,
+    coding: AnswerCoding = 'identity',
   ): Promise<PlannedRoutes> {
-    return this.run({ kind: 'routes', request, gzip }, hotspots);
+    return this.run({ kind: 'routes', request, coding }, hotspots);
   }
 
   /** A tour of `request.stops`, refused beyond `maxStops`; "primaryHotspotIds" are all met. */
@@ -158,9 +154,9 @@ export class RoutePlannerPool {
     request: MultiStopRequest,
     maxStops: number,
     hotspots: readonly RoutingHotspot[],
-    gzip = false,
+    coding: AnswerCoding = 'identity',
   ): Promise<PlannedRoutes> {
-    return this.run({ kind: 'multi-stop', request, maxStops, gzip }, hotspots);
+    return this.run({ kind: 'multi-stop', request, maxStops, coding }, hotspots);
   }
 
   private run(job: PlanJob, hotspots: readonly RoutingHotspot[]): Promise<PlannedRoutes> {
@@ -216,7 +212,7 @@ export class RoutePlannerPool {
     try {
       return Promise.resolve(this.inProcess(job, hotspots)).then((a) => ({
         body: a.json,
-        gzipped: false,
+        coding: 'identity',
         bypassOffered: a.bypassOffered,
         primaryHotspotIds: a.primaryHotspotIds,
       }));
@@ -262,7 +258,7 @@ export class RoutePlannerPool {
     if ('body' in reply) {
       task.resolve({
         body: reply.body,
-        gzipped: reply.gzipped,
+        coding: reply.coding,
         bypassOffered: reply.bypassOffered,
         primaryHotspotIds: reply.primaryHotspotIds,
       });
@@ -313,13 +309,11 @@ export function serveRoutePlanning(
         job.kind === 'routes'
           ? answerRoutes(graph, job.request, { hotspots })
           : answerMultiStop(graph, job.request, { hotspots, maxStops: job.maxStops });
-      const bytes = encoder.encode(answer.json);
-      const gzipped = job.gzip === true && bytes.length >= GZIP_MIN_BYTES;
-      const body = gzipped ? new Uint8Array(gzipSync(bytes, { level: 1 })) : bytes;
+      const { body, coding } = encodeAnswer(encoder.encode(answer.json), job.coding ?? 'identity');
       reply = {
         id: message.id,
         body,
-        gzipped,
+        coding,
         bypassOffered: answer.bypassOffered,
         primaryHotspotIds: answer.primaryHotspotIds,
       };
