@@ -56,7 +56,9 @@ export function hotspotsOnLine(
   let maxLon = -Infinity;
   let minLat = Infinity;
   let maxLat = -Infinity;
-  for (const [lon, lat] of line) {
+  for (let i = 0; i < line.length; i++) {
+    const lon = (line[i] as Position)[0];
+    const lat = (line[i] as Position)[1];
     if (lon < minLon) minLon = lon;
     if (lon > maxLon) maxLon = lon;
     if (lat < minLat) minLat = lat;
@@ -74,16 +76,34 @@ export function hotspotsOnLine(
     ) {
       continue;
     }
+    // The same box around the circle, in degrees: a segment wholly to one side of it stays
+    // outside, and a city route's segments mostly are.
+    const west = h.lon - reach / kx;
+    const east = h.lon + reach / kx;
+    const south = h.lat - reach / M_PER_DEG_LAT;
+    const north = h.lat + reach / M_PER_DEG_LAT;
     let insideM = 0;
     let firstVertex = -1;
     for (let i = 0; i + 1 < line.length; i++) {
       const p = line[i] as Position;
       const q = line[i + 1] as Position;
+      const px = p[0];
+      const py = p[1];
+      const qx = q[0];
+      const qy = q[1];
+      if (
+        (px < west && qx < west) ||
+        (px > east && qx > east) ||
+        (py < south && qy < south) ||
+        (py > north && qy > north)
+      ) {
+        continue;
+      }
       const m = chordInsideM(
-        (p[0] - h.lon) * kx,
-        (p[1] - h.lat) * M_PER_DEG_LAT,
-        (q[0] - h.lon) * kx,
-        (q[1] - h.lat) * M_PER_DEG_LAT,
+        (px - h.lon) * kx,
+        (py - h.lat) * M_PER_DEG_LAT,
+        (qx - h.lon) * kx,
+        (qy - h.lat) * M_PER_DEG_LAT,
         h.radiusM,
       );
       if (m > 0) {
