@@ -4,7 +4,7 @@
  * so the result is kept on disk next to the database, keyed by the file's bytes and the
  * engine version; a restart with the same file maps it back in a fraction of that.
  */
-import { mkdirSync, readFileSync, statSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync, readSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { getHeapStatistics } from 'node:v8';
 import { DatasetError, dataFile, loadRoads } from '../dataset.js';
@@ -60,12 +60,38 @@ function fitsInMemory(file: string): void {
   }
 }
 
-function readRoadFile(file: string): Buffer {
+const CHUNK_BYTES = 1 << 20;
+
+/**
+ * The road file a chunk at a time, for its hash. Read whole, a city's file (tens of
+ * megabytes) stayed in the process until the main thread next collected, which after
+ * start-up it may not do for a long while: in some runs it was still there with every
+ * planner thread busy. The one buffer is refilled, so a chunk is gone once the next comes.
+ */
+function* roadFileChunks(file: string): Generator<Uint8Array> {
   fitsInMemory(file);
+  const cannotRead = (err: unknown) =>
+    new DatasetError(`${file}: cannot read file (${(err as Error).message})`);
+  let fd: number;
   try {
-    return readFileSync(file);
+    fd = openSync(file, 'r');
   } catch (err) {
-    throw new DatasetError(`${file}: cannot read file (${(err as Error).message})`);
+    throw cannotRead(err);
+  }
+  try {
+    const chunk = Buffer.allocUnsafe(CHUNK_BYTES);
+    for (;;) {
+      let n: number;
+      try {
+        n = readSync(fd, chunk, 0, CHUNK_BYTES, null);
+      } catch (err) {
+        throw cannotRead(err);
+      }
+      if (n === 0) return;
+      yield chunk.subarray(0, n);
+    }
+  } finally {
+    closeSync(fd);
   }
 }
 
@@ -91,7 +117,7 @@ export async function routingNetwork(
   const memo = `${file}\n${around}`;
   const known = networks.get(memo);
   if (known) return { ...known, source: 'memory' };
-  const key = networkKey(readRoadFile(file), around);
+  const key = networkKey(roadFileChunks(file), around);
   let network: RoutingNetwork | undefined;
   const cached = cacheDir === undefined ? undefined : loadBundle(cacheDir, key);
   if (cached) {

@@ -85,11 +85,12 @@ function speedModelFingerprint(): string {
  * Hash naming a network: its road file's bytes, the speed model, the engine version and the
  * hotspot `circles` (circlesKey) whose avoid metric its hierarchies carry.
  */
-export function networkKey(roadFileBytes: Uint8Array, circles = ''): string {
-  return createHash('sha256')
-    .update(`engine ${ENGINE_VERSION}\n${speedModelFingerprint()}\navoid ${circles}\n`)
-    .update(roadFileBytes)
-    .digest('hex');
+export function networkKey(roadFile: Iterable<Uint8Array>, circles = ''): string {
+  const hash = createHash('sha256').update(
+    `engine ${ENGINE_VERSION}\n${speedModelFingerprint()}\navoid ${circles}\n`,
+  );
+  for (const chunk of roadFile) hash.update(chunk);
+  return hash.digest('hex');
 }
 
 export function cachePath(dir: string, key: string): string {
