@@ -244,6 +244,7 @@ describe('a network the service cannot use', async () => {
     await expect(start()).rejects.toThrow(`${roadsPath}: no drivable road`);
   });
 
+  // Its child process loads the service's modules through tsx: 3–4 s alone, more beside the suite.
   it('stops with a message naming the file when it would not fit in memory', () => {
     // A process allowed 32 MB of old space (80 MB of heap) cannot take in 20 MB of GeoJSON.
     writeFileSync(roadsPath, JSON.stringify(city) + ' '.repeat(20 * 2 ** 20));
@@ -259,7 +260,7 @@ describe('a network the service cannot use', async () => {
     expect(run.stderr).toMatch(
       new RegExp(`^${escape(roadsPath)}: road network of \\d+ MB does not fit in memory`),
     );
-  });
+  }, 20_000);
 
   it('names the file when it is missing', async () => {
     rmSync(roadsPath);
