@@ -240,12 +240,17 @@ export class DatasetError extends Error {
   override readonly name = 'DatasetError';
 }
 
+/** The error for a data file the system would not let us read, naming the file. */
+export function unreadableFile(path: string, err: unknown): DatasetError {
+  return new DatasetError(`${path}: cannot read file (${(err as Error).message})`);
+}
+
 function readJson(path: string): unknown {
   let raw: string;
   try {
     raw = readFileSync(path, 'utf8');
   } catch (err) {
-    throw new DatasetError(`${path}: cannot read file (${(err as Error).message})`);
+    throw unreadableFile(path, err);
   }
   try {
     return JSON.parse(raw) as unknown;

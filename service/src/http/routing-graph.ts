@@ -7,7 +7,7 @@
 import { closeSync, mkdirSync, openSync, readSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { getHeapStatistics } from 'node:v8';
-import { DatasetError, dataFile, loadRoads } from '../dataset.js';
+import { DatasetError, dataFile, loadRoads, unreadableFile } from '../dataset.js';
 import { circlesKey, type Circle } from '../routing/avoid-metric.js';
 import type { RoadGraph } from '../routing/index.js';
 import { prepareGraph } from '../routing/prepare.js';
@@ -48,7 +48,7 @@ function fitsInMemory(file: string): void {
   try {
     size = statSync(file).size;
   } catch (err) {
-    throw new DatasetError(`${file}: cannot read file (${(err as Error).message})`);
+    throw unreadableFile(file, err);
   }
   const heap = getHeapStatistics().heap_size_limit;
   if (size * HEAP_BYTES_PER_FILE_BYTE > heap) {
@@ -70,28 +70,18 @@ const CHUNK_BYTES = 1 << 20;
  */
 function* roadFileChunks(file: string): Generator<Uint8Array> {
   fitsInMemory(file);
-  const cannotRead = (err: unknown) =>
-    new DatasetError(`${file}: cannot read file (${(err as Error).message})`);
-  let fd: number;
+  let fd: number | undefined;
   try {
     fd = openSync(file, 'r');
-  } catch (err) {
-    throw cannotRead(err);
-  }
-  try {
     const chunk = Buffer.allocUnsafe(CHUNK_BYTES);
-    for (;;) {
-      let n: number;
-      try {
-        n = readSync(fd, chunk, 0, CHUNK_BYTES, null);
-      } catch (err) {
-        throw cannotRead(err);
-      }
-      if (n === 0) return;
+    for (let n; (n = readSync(fd, chunk, 0, CHUNK_BYTES, null)) > 0;) {
       yield chunk.subarray(0, n);
     }
+  } catch (err) {
+    // Only the file's own calls throw here: the hash takes each chunk outside.
+    throw unreadableFile(file, err);
   } finally {
-    closeSync(fd);
+    if (fd !== undefined) closeSync(fd);
   }
 }
 
