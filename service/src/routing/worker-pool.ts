@@ -7,6 +7,7 @@
  * only while no worker is ready yet and for the requests of a worker that died (tours
  * included).
  */
+import { setFlagsFromString } from 'node:v8';
 import type { MessagePort, Worker } from 'node:worker_threads';
 import { startWorker } from './start-worker.js';
 import { RoutingError, type RoutingErrorCode } from './errors.js';
@@ -25,6 +26,21 @@ import type { MultiStopRequest, RouteRequest, RoutingHotspot } from './types.js'
  * out of heap dies, and its requests are planned on this thread like any dead worker's.
  */
 const PLANNER_HEAP = { maxYoungGenerationSizeMb: 4, maxOldGenerationSizeMb: 16 } as const;
+
+/**
+ * V8 allocates objects from allocation sites whose objects often survive a scavenge straight
+ * in the old generation. In a young generation this small, an answer's arrays survive one
+ * while the answer is built, so they were put there: a 16 MB old generation then filled with
+ * dead answers and was marked and compacted every ~30 answers. Without it a planner thread
+ * spent ~10 % less CPU per answer and hardly ever collected its old generation. The flag is
+ * the process's (this thread follows it too from then on); set before the first planner.
+ */
+let pretenuringOff = false;
+function turnOffPretenuring(): void {
+  if (pretenuringOff) return;
+  setFlagsFromString('--no-allocation-site-pretenuring');
+  pretenuringOff = true;
+}
 
 /**
  * A planned answer: JSON text (planned here) or its UTF-8 bytes (planned by a worker),
@@ -229,6 +245,7 @@ export class RoutePlannerPool {
   }
 
   private spawn(): void {
+    turnOffPretenuring();
     const worker = startWorker(this.options.script, this.workerData, PLANNER_HEAP);
     // Idle workers must not keep the process alive; the server closes the pool anyway.
     worker.unref();
