@@ -288,7 +288,7 @@ try {
     answer(false).slice(0, 20);
     const off = answer(false);
     const on = answer(true);
-    const answered = requests.map((r) => time(() => answerRoutes(g, r, { hotspots }))[1]);
+    const answered = requests.map((r) => time(() => answerRoutes(g, r, { hotspots }).utf8())[1]);
 
     const child = spawnSync(
       process.execPath,
@@ -323,7 +323,7 @@ try {
     console.log(`| full answer, avoid off | ${ms(a0.p50)} | ${ms(a0.p95)} |`);
     console.log(`| full answer, avoid on | ${ms(a1.p50)} | ${ms(a1.p95)} |`);
     console.log(
-      `| full answer as JSON text (what a worker does) | ${ms(js.p50)} | ${ms(js.p95)} |`,
+      `| full answer as UTF-8 JSON (what a worker does before compressing) | ${ms(js.p50)} | ${ms(js.p95)} |`,
     );
     console.log(
       `start-up cold ${ms(coldMs)} (validate, build, contract, write cache); from cache ${ms(cachedMs)}, ` +

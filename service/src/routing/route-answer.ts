@@ -1,3 +1,4 @@
+import { AnswerJson } from './answer-json.js';
 import type { RoadGraph } from './graph.js';
 import { planMultiStop } from './multi-stop.js';
 import { planRoutes } from './plan-routes.js';
@@ -6,14 +7,16 @@ import type { MultiStopRequest, RouteRequest, RoutingContext } from './types.js'
 /** A planned "/routes" answer, serialised, with what the usage counters need to know of it. */
 export interface RouteAnswer {
   /** The RouteResultJson as JSON text. */
-  json: string;
+  readonly json: string;
+  /** The same text as UTF-8 bytes, in a buffer of their own, written without the text. */
+  utf8(): Uint8Array<ArrayBuffer>;
   bypassOffered: boolean;
   /** Hotspots on the primary route: where the rider meets them without a detour. */
   primaryHotspotIds: number[];
 }
 
 /**
- * Plans and serialises in one step, so a worker thread can do both and hand back text: the
+ * Plans and serialises in one step, so a worker thread can do both and hand back bytes: the
  * serialisation costs about as much as the planning on a small network.
  */
 export function answerRoutes(
@@ -23,11 +26,14 @@ export function answerRoutes(
 ): RouteAnswer {
   const result = planRoutes(graph, request, context);
   const primary = result.routes.find((r) => r.kind === 'primary');
-  return {
-    json: JSON.stringify(result),
-    bypassOffered: result.routes.some((r) => r.kind === 'bypass'),
-    primaryHotspotIds: primary?.hotspots.map((h) => h.id) ?? [],
-  };
+  return answerOf(
+    AnswerJson.of(
+      result,
+      result.routes.map((r) => r.geometry),
+    ),
+    result.routes.some((r) => r.kind === 'bypass'),
+    primary?.hotspots.map((h) => h.id) ?? [],
+  );
 }
 
 /**
@@ -40,9 +46,26 @@ export function answerMultiStop(
   context: RoutingContext,
 ): RouteAnswer {
   const result = planMultiStop(graph, request, context);
+  return answerOf(
+    AnswerJson.of(result, [result.geometry]),
+    result.legs.some((l) => l.bypassed),
+    result.hotspots.map((h) => h.id),
+  );
+}
+
+/** The text is made on first use: a worker sends the bytes and never needs it. */
+function answerOf(
+  json: AnswerJson,
+  bypassOffered: boolean,
+  primaryHotspotIds: number[],
+): RouteAnswer {
+  let text: string | undefined;
   return {
-    json: JSON.stringify(result),
-    bypassOffered: result.legs.some((l) => l.bypassed),
-    primaryHotspotIds: result.hotspots.map((h) => h.id),
+    get json() {
+      return (text ??= json.text());
+    },
+    utf8: () => json.utf8(),
+    bypassOffered,
+    primaryHotspotIds,
   };
 }

@@ -313,7 +313,6 @@ export function serveRoutePlanning(
   start: RoadGraph,
   graphOf?: (network: unknown) => RoadGraph,
 ): void {
-  const encoder = new TextEncoder();
   let graph = start;
   let hotspots: readonly RoutingHotspot[] = [];
   port.on('message', (message: PlanMessage) => {
@@ -326,7 +325,7 @@ export function serveRoutePlanning(
         job.kind === 'routes'
           ? answerRoutes(graph, job.request, { hotspots })
           : answerMultiStop(graph, job.request, { hotspots, maxStops: job.maxStops });
-      const { body, coding } = encodeAnswer(encoder.encode(answer.json), job.coding ?? 'identity');
+      const { body, coding } = encodeAnswer(answer.utf8(), job.coding ?? 'identity');
       reply = {
         id: message.id,
         body,
