@@ -59,6 +59,8 @@ export interface RoadGraph {
   readonly segTo: Int32Array;
   readonly segLengthM: Float64Array;
   readonly segRoad: Int32Array;
+  /** Bearing of the forward arc; the backward arc points the opposite way. */
+  readonly segBearing: Float64Array;
   readonly roads: RoadTable;
   /** Seconds per arc and mode, indexed by arc id. */
   readonly arcTimeS: Readonly<Record<TravelMode, Float64Array>>;
@@ -91,22 +93,9 @@ export function arcHead(g: RoadGraph, arc: number): number {
   return (arc & 1) === 0 ? (g.segTo[s] as number) : (g.segFrom[s] as number);
 }
 
-/**
- * Compass bearing of the arc from its tail to its head: the forward arc's bearing, turned
- * round for the backward arc. Worked out when asked: only a route's turns need it, and an
- * array of it cost every network 8 bytes a segment.
- */
 export function arcBearing(g: RoadGraph, arc: number): number {
-  const s = arc >> 1;
-  const a = g.segFrom[s] as number;
-  const b = g.segTo[s] as number;
-  const forward = bearingDeg(
-    g.nodeLat[a] as number,
-    g.nodeLon[a] as number,
-    g.nodeLat[b] as number,
-    g.nodeLon[b] as number,
-  );
-  return (arc & 1) === 0 ? forward : (forward + 180) % 360;
+  const b = g.segBearing[arc >> 1] as number;
+  return (arc & 1) === 0 ? b : (b + 180) % 360;
 }
 
 /** Coordinates are identified to 1e-7 degrees (~1 cm), so re-serialised shared vertices still meet. */
@@ -254,15 +243,16 @@ function buildBaseGraph(collection: RoadCollection): RoadGraph {
   const segTo = Int32Array.from(to);
   const segRoadArr = Int32Array.from(segRoad);
   const segLengthM = new Float64Array(segmentCount);
+  const segBearing = new Float64Array(segmentCount);
   for (let s = 0; s < segmentCount; s++) {
     const a = segFrom[s] as number;
     const b = segTo[s] as number;
-    segLengthM[s] = haversineM(
-      nodeLat[a] as number,
-      nodeLon[a] as number,
-      nodeLat[b] as number,
-      nodeLon[b] as number,
-    );
+    const aLat = nodeLat[a] as number;
+    const aLon = nodeLon[a] as number;
+    const bLat = nodeLat[b] as number;
+    const bLon = nodeLon[b] as number;
+    segLengthM[s] = haversineM(aLat, aLon, bLat, bLon);
+    segBearing[s] = bearingDeg(aLat, aLon, bLat, bLon);
   }
 
   const arcTimeS = {} as Record<TravelMode, Float64Array>;
@@ -312,6 +302,7 @@ function buildBaseGraph(collection: RoadCollection): RoadGraph {
     segTo,
     segLengthM,
     segRoad: segRoadArr,
+    segBearing,
     roads: new RoadList(roads),
     arcTimeS,
     maxSpeedMs,

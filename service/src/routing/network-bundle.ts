@@ -117,6 +117,7 @@ function arraysOf(
     ['segTo', g.segTo],
     ['segLengthM', g.segLengthM],
     ['segRoad', g.segRoad],
+    ['segBearing', g.segBearing],
     ['adjStart', g.adjStart],
     ['adjArcs', g.adjArcs],
     ['grid.origin', g.grid.cells.origin],
@@ -258,6 +259,7 @@ export function unpackGraph(bundle: NetworkBundle): RoadGraph {
     segTo,
     segLengthM: f64('segLengthM', segs),
     segRoad: i32('segRoad', segs),
+    segBearing: f64('segBearing', segs),
     roads: new BundledRoads(
       meta.roadNames,
       i32('road.name', meta.roadCount),
