@@ -40,7 +40,10 @@ export class AnswerJson {
 
   /** The text as UTF-8, in a buffer of its own. */
   utf8(): Uint8Array<ArrayBuffer> {
-    const out = new Utf8Writer();
+    let bound = 0;
+    for (const text of this.texts) bound += textBound(text);
+    for (const line of this.lines) bound += lineBound(line);
+    const out = new Utf8Writer(bound);
     out.text(this.texts[0] as string);
     this.lines.forEach((line, i) => {
       out.line(line);
@@ -101,49 +104,57 @@ const [OPEN, CLOSE, COMMA, POINT, ZERO] = ['[', ']', ',', '.', '0'].map((c) => c
   number,
 ];
 
+/** UTF-8 takes at most three bytes for each UTF-16 unit. */
+const textBound = (text: string) => 3 * text.length;
+/** "[" + "," per point + "]"; a point's "[x,y]" in 2 x 24 bytes at most. */
+const lineBound = (line: readonly Position[]) => 2 + 52 * line.length;
+
 /**
- * UTF-8 bytes into one buffer, reused by every answer of this thread and grown as needed;
- * one grown for a rare long tour is let go again.
+ * What answers are written into before their bytes are copied out: one buffer for this
+ * thread, made once and never replaced. A buffer that lived through a few collections is
+ * freed only by a full one, which a planner thread hardly ever runs; one grown and dropped
+ * per long answer stayed, megabytes a thread. A longer answer gets a buffer of its own,
+ * which dies young.
  */
-const SCRATCH_BYTES = 64 * 1024;
-let scratch = new Uint8Array(SCRATCH_BYTES);
+const scratch = new Uint8Array(256 * 1024);
 
 class Utf8Writer {
   private at = 0;
+  private readonly buf: Uint8Array<ArrayBuffer>;
+
+  constructor(bound: number) {
+    this.buf = bound <= scratch.length ? scratch : new Uint8Array(bound);
+  }
 
   text(s: string): void {
-    // UTF-8 takes at most three bytes for each UTF-16 unit.
-    this.room(3 * s.length);
-    this.at += encoder.encodeInto(s, scratch.subarray(this.at)).written;
+    this.at += encoder.encodeInto(s, this.buf.subarray(this.at)).written;
   }
 
   line(line: readonly Position[]): void {
-    // "[" + "," per point + "]"; a point's "[x,y]" in 2 x 24 bytes at most.
-    this.room(2 + 52 * line.length);
-    scratch[this.at++] = OPEN;
+    const buf = this.buf;
+    buf[this.at++] = OPEN;
     for (let i = 0; i < line.length; i++) {
       const p = line[i] as Position;
-      if (i > 0) scratch[this.at++] = COMMA;
-      scratch[this.at++] = OPEN;
+      if (i > 0) buf[this.at++] = COMMA;
+      buf[this.at++] = OPEN;
       this.coordinate(p[0]);
-      scratch[this.at++] = COMMA;
+      buf[this.at++] = COMMA;
       this.coordinate(p[1]);
-      scratch[this.at++] = CLOSE;
+      buf[this.at++] = CLOSE;
     }
-    scratch[this.at++] = CLOSE;
+    buf[this.at++] = CLOSE;
   }
 
   done(): Uint8Array<ArrayBuffer> {
-    const bytes = scratch.slice(0, this.at);
-    if (scratch.length > 4 * SCRATCH_BYTES) scratch = new Uint8Array(SCRATCH_BYTES);
-    return bytes;
+    return this.buf.slice(0, this.at);
   }
 
   private coordinate(d: number): void {
+    const buf = this.buf;
     const k = sevenDecimals(d);
     if (k < 0) {
       // At most 24 bytes, all ASCII ("-1.2345678901234567e-100").
-      this.at += encoder.encodeInto(JSON.stringify(d), scratch.subarray(this.at)).written;
+      this.at += encoder.encodeInto(JSON.stringify(d), buf.subarray(this.at)).written;
       return;
     }
     const whole = Math.floor(k / SCALE);
@@ -155,9 +166,9 @@ class Utf8Writer {
       fraction /= 10;
       digits--;
     }
-    scratch[this.at++] = POINT;
+    buf[this.at++] = POINT;
     for (let j = digits - 1; j >= 0; j--) {
-      scratch[this.at + j] = ZERO + (fraction % 10);
+      buf[this.at + j] = ZERO + (fraction % 10);
       fraction = Math.floor(fraction / 10);
     }
     this.at += digits;
@@ -168,16 +179,9 @@ class Utf8Writer {
     let width = 1;
     for (let rest = n; rest >= 10; rest = Math.floor(rest / 10)) width++;
     for (let j = width - 1; j >= 0; j--) {
-      scratch[this.at + j] = ZERO + (n % 10);
+      this.buf[this.at + j] = ZERO + (n % 10);
       n = Math.floor(n / 10);
     }
     this.at += width;
-  }
-
-  private room(bytes: number): void {
-    if (this.at + bytes <= scratch.length) return;
-    const grown = new Uint8Array(Math.max(2 * scratch.length, this.at + bytes));
-    grown.set(scratch.subarray(0, this.at));
-    scratch = grown;
   }
 }

@@ -26,7 +26,7 @@ export function answerRoutes(
 ): RouteAnswer {
   const result = planRoutes(graph, request, context);
   const primary = result.routes.find((r) => r.kind === 'primary');
-  return answerOf(
+  return new PlannedAnswer(
     AnswerJson.of(
       result,
       result.routes.map((r) => r.geometry),
@@ -46,26 +46,33 @@ export function answerMultiStop(
   context: RoutingContext,
 ): RouteAnswer {
   const result = planMultiStop(graph, request, context);
-  return answerOf(
+  return new PlannedAnswer(
     AnswerJson.of(result, [result.geometry]),
     result.legs.some((l) => l.bypassed),
     result.hotspots.map((h) => h.id),
   );
 }
 
-/** The text is made on first use: a worker sends the bytes and never needs it. */
-function answerOf(
-  json: AnswerJson,
-  bypassOffered: boolean,
-  primaryHotspotIds: number[],
-): RouteAnswer {
-  let text: string | undefined;
-  return {
-    get json() {
-      return (text ??= json.text());
-    },
-    utf8: () => json.utf8(),
-    bypassOffered,
-    primaryHotspotIds,
-  };
+/**
+ * The text is made on first use: a worker sends the bytes and never needs it. A class, not
+ * an object literal with a getter and closures made per answer: with the literal, answers
+ * outlived a planner thread's young generation (~300 KB promoted per scavenge against
+ * 10 KB), and its old generation filled with them again.
+ */
+class PlannedAnswer implements RouteAnswer {
+  private text: string | undefined;
+
+  constructor(
+    private readonly answer: AnswerJson,
+    readonly bypassOffered: boolean,
+    readonly primaryHotspotIds: number[],
+  ) {}
+
+  get json(): string {
+    return (this.text ??= this.answer.text());
+  }
+
+  utf8(): Uint8Array<ArrayBuffer> {
+    return this.answer.utf8();
+  }
 }
