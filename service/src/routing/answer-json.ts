@@ -5,9 +5,9 @@ import type { LineStringJson, Position } from './types.js';
  * JSON.stringify, and the lines, written here. V8 turns each coordinate into its shortest
  * decimal form with a general algorithm, and a city route's thousand points took most of an
  * answer's serialisation. Road coordinates carry 7 decimals (OpenStreetMap's precision), and
- * for those the shortest form is their digits, written from the integer; as UTF-8 bytes
- * straight away when the answer leaves as bytes. Either form is exactly what JSON.stringify
- * gives for the whole answer.
+ * for those the shortest form is their digits, written from the integer as UTF-8 bytes
+ * (the text, where one is wanted, is those bytes decoded). Either form is exactly what
+ * JSON.stringify gives for the whole answer.
  */
 export class AnswerJson {
   private constructor(
@@ -33,9 +33,7 @@ export class AnswerJson {
   }
 
   text(): string {
-    let out = this.texts[0] as string;
-    this.lines.forEach((line, i) => (out += lineText(line) + (this.texts[i + 1] as string)));
-    return out;
+    return decoder.decode(this.utf8());
   }
 
   /** The text as UTF-8, in a buffer of its own. */
@@ -57,17 +55,7 @@ export class AnswerJson {
 const LINE_MARK = '\u0001line\u0001';
 const QUOTED_MARK = JSON.stringify(LINE_MARK);
 
-function lineText(line: readonly Position[]): string {
-  let out = '[';
-  for (let i = 0; i < line.length; i++) {
-    const p = line[i] as Position;
-    out += (i === 0 ? '[' : ',[') + coordinateText(p[0]) + ',' + coordinateText(p[1]) + ']';
-  }
-  return out + ']';
-}
-
 const SCALE = 1e7;
-const ZEROS = ['', '0', '00', '000', '0000', '00000', '000000'];
 
 /**
  * k when d is exactly some k / 10^7 (the nearest double to it) from 1 up to 2^31 / 10^7, or
@@ -81,33 +69,26 @@ function sevenDecimals(d: number): number {
 
 /** A coordinate as JSON.stringify writes it. */
 export function coordinateText(d: number): string {
-  const k = sevenDecimals(d);
-  if (k < 0) return JSON.stringify(d);
-  const whole = Math.floor(k / SCALE);
-  let fraction = k - whole * SCALE;
-  if (fraction === 0) return String(whole);
-  let digits = 7;
-  while (fraction % 10 === 0) {
-    fraction /= 10;
-    digits--;
-  }
-  const written = String(fraction);
-  return `${whole}.${ZEROS[digits - written.length] as string}${written}`;
+  const out = new Utf8Writer(MAX_NUMBER_BYTES);
+  out.coordinate(d);
+  return decoder.decode(out.done());
 }
 
 const encoder = new TextEncoder();
-const [OPEN, CLOSE, COMMA, POINT, ZERO] = ['[', ']', ',', '.', '0'].map((c) => c.charCodeAt(0)) as [
-  number,
-  number,
-  number,
-  number,
-  number,
-];
+const decoder = new TextDecoder();
+// "[", "]", ",", "." and "0" in ASCII.
+const OPEN = 0x5b;
+const CLOSE = 0x5d;
+const COMMA = 0x2c;
+const POINT = 0x2e;
+const ZERO = 0x30;
+/** The longest number JSON writes: "-1.2345678901234567e-100". */
+const MAX_NUMBER_BYTES = 24;
 
 /** UTF-8 takes at most three bytes for each UTF-16 unit. */
 const textBound = (text: string) => 3 * text.length;
-/** "[" + "," per point + "]"; a point's "[x,y]" in 2 x 24 bytes at most. */
-const lineBound = (line: readonly Position[]) => 2 + 52 * line.length;
+/** "[" + "," per point + "]"; a point's "[x,y]" in two numbers and three bytes. */
+const lineBound = (line: readonly Position[]) => 2 + (2 * MAX_NUMBER_BYTES + 4) * line.length;
 
 /**
  * What answers are written into before their bytes are copied out: one buffer for this
@@ -149,11 +130,11 @@ class Utf8Writer {
     return this.buf.slice(0, this.at);
   }
 
-  private coordinate(d: number): void {
+  coordinate(d: number): void {
     const buf = this.buf;
     const k = sevenDecimals(d);
     if (k < 0) {
-      // At most 24 bytes, all ASCII ("-1.2345678901234567e-100").
+      // All ASCII, at most MAX_NUMBER_BYTES.
       this.at += encoder.encodeInto(JSON.stringify(d), buf.subarray(this.at)).written;
       return;
     }
