@@ -28,18 +28,25 @@ import type { MultiStopRequest, RouteRequest, RoutingHotspot } from './types.js'
 const PLANNER_HEAP = { maxYoungGenerationSizeMb: 4, maxOldGenerationSizeMb: 16 } as const;
 
 /**
- * V8 allocates objects from allocation sites whose objects often survive a scavenge straight
- * in the old generation. In a young generation this small, an answer's arrays survive one
- * while the answer is built, so they were put there: a 16 MB old generation then filled with
- * dead answers and was marked and compacted every ~30 answers. Without it a planner thread
- * spent ~10 % less CPU per answer and hardly ever collected its old generation. The flag is
- * the process's (this thread follows it too from then on); set before the first planner.
+ * V8 settings for planner threads, process-wide (this thread follows them too from then
+ * on), set before the first planner starts:
+ * - No allocation-site pretenuring. V8 allocates objects from sites whose objects often
+ *   survive a scavenge straight in the old generation. In a young generation this small, an
+ *   answer's arrays survive one while the answer is built, so they were put there: a 16 MB
+ *   old generation then filled with dead answers and was marked and compacted every ~30
+ *   answers. Without it a planner thread spent ~10 % less CPU per answer and hardly ever
+ *   collected its old generation.
+ * - Optimising compiles on the thread that asks for them. Background compiling shares four
+ *   helper threads among all the planners; their queued and running jobs held compiler
+ *   memory for every thread at once, and the helpers' allocator arenas kept it: 14 busy
+ *   threads took 18-46 MB less without, at the same CPU per answer.
  */
-let pretenuringOff = false;
-function turnOffPretenuring(): void {
-  if (pretenuringOff) return;
-  setFlagsFromString('--no-allocation-site-pretenuring');
-  pretenuringOff = true;
+const PLANNER_V8_FLAGS = ['--no-allocation-site-pretenuring', '--no-concurrent-recompilation'];
+let plannerFlagsSet = false;
+function setPlannerFlags(): void {
+  if (plannerFlagsSet) return;
+  for (const flag of PLANNER_V8_FLAGS) setFlagsFromString(flag);
+  plannerFlagsSet = true;
 }
 
 /**
@@ -245,7 +252,7 @@ export class RoutePlannerPool {
   }
 
   private spawn(): void {
-    turnOffPretenuring();
+    setPlannerFlags();
     const worker = startWorker(this.options.script, this.workerData, PLANNER_HEAP);
     // Idle workers must not keep the process alive; the server closes the pool anyway.
     worker.unref();
