@@ -11,8 +11,10 @@
  * other does not matter.
  */
 import {
-  hierarchyOf,
+  compactHierarchy,
+  denseHierarchyOf,
   type ContractOptions,
+  type DenseHierarchy,
   type Hierarchy,
   type MetricArcs,
   type PackedArcs,
@@ -108,8 +110,18 @@ export async function contractByCells(
   arcs: MetricArcs,
   cellOf: Int32Array,
   run: CellRunner,
-  { maxDegree = CELL_MAX_DEGREE, splitCore, ids }: CellOptions = {},
+  options: CellOptions = {},
 ): Promise<Hierarchy> {
+  return compactHierarchy(await contractCells(arcs, cellOf, run, options));
+}
+
+/** contractByCells with dense avoid weights, as a core's cells hand them to the level above. */
+async function contractCells(
+  arcs: MetricArcs,
+  cellOf: Int32Array,
+  run: CellRunner,
+  { maxDegree = CELL_MAX_DEGREE, splitCore, ids }: CellOptions,
+): Promise<DenseHierarchy> {
   const n = arcs.nodeCount;
   const globalId = (v: number) => (ids ? ids[v]! : v);
   const cellCount = cellOf.reduce((m, c) => Math.max(m, c + 1), 0);
@@ -181,7 +193,7 @@ export async function contractByCells(
   const topArcs = coreArcs.toArcs(core.length, arcs.avoid !== undefined);
   const coreCells = core.length <= n * (1 - MIN_CELL_SHARE) ? splitCore?.(coreIds) : undefined;
   const top = coreCells
-    ? await contractByCells(topArcs, coreCells, run, { maxDegree, splitCore, ids: coreIds })
+    ? await contractCells(topArcs, coreCells, run, { maxDegree, splitCore, ids: coreIds })
     : await run({ arcs: topArcs, options: { midId: coreIds } });
   return merge(n, [
     ...parts.map((p, c) => ({ part: p, ids: members[c] as number[] })),
@@ -227,22 +239,22 @@ function arcsByCell(
 }
 
 interface Piece {
-  part: Hierarchy;
+  part: DenseHierarchy;
   /** Id of each of the part's nodes among all nodes, ascending (its mids are global already). */
   ids: readonly number[];
 }
 
 /** One hierarchy over all nodes from the pieces, each node's arcs from the piece it went in. */
-function merge(n: number, pieces: Piece[]): Hierarchy {
-  const side = (of: (h: Hierarchy) => PackedArcs) =>
+function merge(n: number, pieces: Piece[]): DenseHierarchy {
+  const side = (of: (h: DenseHierarchy) => PackedArcs) =>
     mergeSide(
       n,
       pieces.map((p) => ({ ...p, ...of(p.part) })),
     );
-  return hierarchyOf(side(upArcs), side(downArcs));
+  return denseHierarchyOf(side(upArcs), side(downArcs));
 }
 
-const upArcs = (h: Hierarchy): PackedArcs => ({
+const upArcs = (h: DenseHierarchy): PackedArcs => ({
   start: h.upStart,
   head: h.upHead,
   weight: h.upWeight,
@@ -250,7 +262,7 @@ const upArcs = (h: Hierarchy): PackedArcs => ({
   mid: h.upMid,
 });
 
-const downArcs = (h: Hierarchy): PackedArcs => ({
+const downArcs = (h: DenseHierarchy): PackedArcs => ({
   start: h.downStart,
   head: h.downHead,
   weight: h.downWeight,

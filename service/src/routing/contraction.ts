@@ -9,6 +9,7 @@
  * without v. A search that gives up early only adds a superfluous shortcut, never a wrong
  * distance.
  */
+import { AvoidWeights } from './avoid-weights.js';
 import { DynamicGraph, shortcutsOf, WitnessSearch } from './contraction-graph.js';
 import { MinHeap } from './heap.js';
 
@@ -17,7 +18,7 @@ import { MinHeap } from './heap.js';
  * higher-ranked w, stored at v (backward searches climb these). Arcs of node v are
  * [start[v], start[v + 1]).
  */
-export interface Hierarchy {
+export interface HierarchyArcs {
   readonly upStart: Int32Array;
   readonly upHead: Int32Array;
   readonly upWeight: Float64Array;
@@ -27,7 +28,17 @@ export interface Hierarchy {
   readonly downHead: Int32Array;
   readonly downWeight: Float64Array;
   readonly downMid: Int32Array;
+}
+
+/** The hierarchy routes are planned on. */
+export interface Hierarchy extends HierarchyArcs {
   /** Weights in the avoid metric, when the hierarchy has one (see contraction-graph.ts). */
+  readonly upAvoid?: AvoidWeights;
+  readonly downAvoid?: AvoidWeights;
+}
+
+/** A hierarchy as contraction makes it: avoid weights, when there are, one per arc. */
+export interface DenseHierarchy extends HierarchyArcs {
   readonly upAvoid?: Float64Array;
   readonly downAvoid?: Float64Array;
 }
@@ -63,7 +74,7 @@ export interface ContractOptions {
 }
 
 /** The contracted part: hierarchy arcs of the nodes that went, in `order`. */
-export interface PartialHierarchy extends Hierarchy {
+export interface PartialHierarchy extends DenseHierarchy {
   order: Int32Array;
   /** The remaining graph among the nodes left, shortcuts included. */
   rest: RestArcs;
@@ -75,7 +86,8 @@ export interface PartialHierarchy extends Hierarchy {
  * skips the rating work.
  */
 export function contract(arcs: MetricArcs, order?: Int32Array): Hierarchy & { order: Int32Array } {
-  return contractSome(arcs, order ? { order } : {});
+  const done = contractSome(arcs, order ? { order } : {});
+  return { ...compactHierarchy(done), order: done.order };
 }
 
 /** Contracts the nodes `options` allow, as far as they allow; see ContractOptions. */
@@ -156,7 +168,7 @@ export function contractSome(arcs: MetricArcs, options: ContractOptions): Partia
     for (const w of downHead[v] as number[]) contractedNeighbours[w]!++;
   }
   return {
-    ...hierarchyOf(
+    ...denseHierarchyOf(
       pack(upHead, upWeight, upMid, n, arcs.avoid && upAvoid),
       pack(downHead, downWeight, downMid, n, arcs.avoid && downAvoid),
     ),
@@ -222,7 +234,7 @@ export interface PackedArcs {
 }
 
 /** A hierarchy from its upward and downward arcs. */
-export function hierarchyOf(up: PackedArcs, down: PackedArcs): Hierarchy {
+export function denseHierarchyOf(up: PackedArcs, down: PackedArcs): DenseHierarchy {
   return {
     upStart: up.start,
     upHead: up.head,
@@ -233,6 +245,18 @@ export function hierarchyOf(up: PackedArcs, down: PackedArcs): Hierarchy {
     downWeight: down.weight,
     downMid: down.mid,
     ...(up.avoid && down.avoid ? { upAvoid: up.avoid, downAvoid: down.avoid } : {}),
+  };
+}
+
+/** The hierarchy's arcs, its avoid weights kept as the exceptions to the plain ones. */
+export function compactHierarchy(h: DenseHierarchy): Hierarchy {
+  const { upStart, upHead, upWeight, upMid, downStart, downHead, downWeight, downMid } = h;
+  const arcs = { upStart, upHead, upWeight, upMid, downStart, downHead, downWeight, downMid };
+  if (!h.upAvoid || !h.downAvoid) return arcs;
+  return {
+    ...arcs,
+    upAvoid: AvoidWeights.over(upWeight, h.upAvoid),
+    downAvoid: AvoidWeights.over(downWeight, h.downAvoid),
   };
 }
 

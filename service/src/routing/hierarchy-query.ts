@@ -6,6 +6,7 @@
  * short (a climb settles a few hundred nodes), because the other meeting places are the
  * via nodes that alternative routes are drawn from.
  */
+import type { AvoidWeights } from './avoid-weights.js';
 import type { Hierarchy } from './contraction.js';
 import { flatEnds, sameEnds } from './endpoints.js';
 import { MinHeap } from './heap.js';
@@ -23,11 +24,19 @@ export interface Meeting {
   cost: number;
 }
 
-/** Arcs of each node v at [start[v], start[v + 1]), to `head`, costing `weight`. */
+/**
+ * Arcs of each node v at [start[v], start[v + 1]), to `head`, costing `weight`, or, in the
+ * avoid metric, what `avoid` makes of it.
+ */
 interface ArcList {
   readonly start: Int32Array;
   readonly head: Int32Array;
   readonly weight: Float64Array;
+  readonly avoid: AvoidWeights | undefined;
+}
+
+function costOf(arcs: ArcList, k: number): number {
+  return arcs.avoid === undefined ? (arcs.weight[k] as number) : arcs.avoid.at(k, arcs.weight);
 }
 
 /**
@@ -75,7 +84,7 @@ class Climb {
    * it still stands for a real route.
    */
   run(seeds: readonly Seed[], arcs: ArcList, inbound: ArcList): void {
-    const { start, head, weight } = arcs;
+    const { start, head } = arcs;
     const heap = this.heap;
     heap.clear();
     this.reachedNodes.clear();
@@ -86,7 +95,7 @@ class Climb {
       if (key > this.distOf(v)) continue;
       if (this.undercut(inbound, v, key)) continue;
       for (let k = start[v] as number, end = start[v + 1] as number; k < end; k++) {
-        this.offer(head[k] as number, key + (weight[k] as number), v, k);
+        this.offer(head[k] as number, key + costOf(arcs, k), v, k);
       }
     }
   }
@@ -104,9 +113,9 @@ class Climb {
   }
 
   private undercut(inbound: ArcList, v: number, dv: number): boolean {
-    const { start, head, weight } = inbound;
+    const { start, head } = inbound;
     for (let k = start[v] as number, end = start[v + 1] as number; k < end; k++) {
-      if (this.distOf(head[k] as number) + (weight[k] as number) < dv) return true;
+      if (this.distOf(head[k] as number) + costOf(inbound, k) < dv) return true;
     }
     return false;
   }
@@ -148,11 +157,10 @@ export class HierarchyQuery {
     if (h !== this.h || avoid !== this.avoid) {
       this.h = h;
       this.avoid = avoid;
-      const upWeight = avoid ? h.upAvoid : h.upWeight;
-      const downWeight = avoid ? h.downAvoid : h.downWeight;
-      if (!upWeight || !downWeight) throw new Error('hierarchy has no avoid metric');
-      this.up = { start: h.upStart, head: h.upHead, weight: upWeight };
-      this.down = { start: h.downStart, head: h.downHead, weight: downWeight };
+      if (avoid && (!h.upAvoid || !h.downAvoid)) throw new Error('hierarchy has no avoid metric');
+      const [upAvoid, downAvoid] = avoid ? [h.upAvoid, h.downAvoid] : [undefined, undefined];
+      this.up = { start: h.upStart, head: h.upHead, weight: h.upWeight, avoid: upAvoid };
+      this.down = { start: h.downStart, head: h.downHead, weight: h.downWeight, avoid: downAvoid };
       this.lastSeeds = [];
     }
     return this;
@@ -287,12 +295,11 @@ function joinedAt(climb: Climb, via: number, way: ReadonlySet<number>): number {
  * metric climbed when there are two (one best plain, one best to avoid, side by side).
  */
 function arcMid(arcs: ArcList, mid: Int32Array, v: number, w: number): number {
-  const { start, head, weight } = arcs;
+  const { start, head } = arcs;
   const end = start[v + 1] as number;
   const lo = lowerBound(head, w, start[v] as number, end);
   if (lo === end || head[lo] !== w) throw new Error(`hierarchy has no arc between ${v} and ${w}`);
-  const other =
-    lo + 1 < end && head[lo + 1] === w && (weight[lo + 1] as number) < (weight[lo] as number);
+  const other = lo + 1 < end && head[lo + 1] === w && costOf(arcs, lo + 1) < costOf(arcs, lo);
   return mid[other ? lo + 1 : lo] as number;
 }
 

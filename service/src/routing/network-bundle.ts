@@ -3,6 +3,7 @@
  * built once, handed to every planner thread without copying, and written to disk as is.
  * Every thread rebuilds only its own working arrays (search scratch, grid look-up index).
  */
+import { AvoidWeights } from './avoid-weights.js';
 import type { Hierarchy } from './contraction.js';
 import type { RoadGraph, RoadInfo, RoadTable } from './graph.js';
 import { SegmentGrid, type GridCells } from './segment-grid.js';
@@ -129,7 +130,17 @@ function arraysOf(
   for (const [mode, h] of Object.entries(g.hierarchy ?? {})) {
     for (const part of HIERARCHY_PARTS) out.push([`ch.${mode}.${part}`, h[part]]);
     if (g.avoidSegments && h.upAvoid && h.downAvoid) {
-      out.push([`ch.${mode}.upAvoid`, h.upAvoid], [`ch.${mode}.downAvoid`, h.downAvoid]);
+      for (const [side, w] of [
+        ['upAvoid', h.upAvoid],
+        ['downAvoid', h.downAvoid],
+      ] as const) {
+        const name = `ch.${mode}.${side}`;
+        out.push(
+          [`${name}.marks`, w.marks],
+          [`${name}.arcs`, w.arcs],
+          [`${name}.weights`, w.weights],
+        );
+      }
     }
   }
   if (g.avoidSegments) out.push(['avoidSegments', g.avoidSegments]);
@@ -233,6 +244,17 @@ export function unpackGraph(bundle: NetworkBundle): RoadGraph {
     const downStart = part('downStart', 'i32', n + 1) as Int32Array;
     const ups = upStart[n];
     const downs = downStart[n];
+    const avoidWeights = (side: string, arcCount: number | undefined): AvoidWeights => {
+      const w = new AvoidWeights(
+        part(`${side}.marks`, 'i32') as Int32Array,
+        part(`${side}.arcs`, 'i32') as Int32Array,
+        part(`${side}.weights`, 'f64') as Float64Array,
+      );
+      if (arcCount === undefined || !w.fits(arcCount)) {
+        throw new BundleError(`network data: ch.${mode}.${side} out of shape`);
+      }
+      return w;
+    };
     hierarchy[mode] = {
       upStart,
       upHead: part('upHead', 'i32', ups) as Int32Array,
@@ -244,8 +266,8 @@ export function unpackGraph(bundle: NetworkBundle): RoadGraph {
       downMid: part('downMid', 'i32', downs) as Int32Array,
       ...(meta.avoidMetric === true
         ? {
-            upAvoid: part('upAvoid', 'f64', ups) as Float64Array,
-            downAvoid: part('downAvoid', 'f64', downs) as Float64Array,
+            upAvoid: avoidWeights('upAvoid', ups),
+            downAvoid: avoidWeights('downAvoid', downs),
           }
         : {}),
     };

@@ -13,7 +13,12 @@ import {
   type CellRunner,
 } from './cell-contraction.js';
 import { HOTSPOT_PENALTY } from './hotspots.js';
-import { contractSome, type Hierarchy, type PartialHierarchy } from './contraction.js';
+import {
+  compactHierarchy,
+  contractSome,
+  type Hierarchy,
+  type PartialHierarchy,
+} from './contraction.js';
 import { buildGraph, CONTRACTED_MODES, metricArcs, type RoadGraph } from './graph.js';
 import { startWorker } from './start-worker.js';
 import type { RoadCollection, TravelMode } from './types.js';
@@ -73,7 +78,7 @@ async function contractMode(
   run: CellRunner,
 ): Promise<Hierarchy> {
   const arcs = metricArcs(base, mode, avoid);
-  if (!cellOf) return hierarchyOf(await run({ arcs, options: {} }));
+  if (!cellOf) return compactHierarchy(await run({ arcs, options: {} }));
   const splitCore = (ids: Int32Array) =>
     ids.length < CORE_CELL_NODES
       ? undefined
@@ -83,13 +88,6 @@ async function contractMode(
           cellsPerMode(),
         );
   return contractByCells(arcs, cellOf, run, { splitCore });
-}
-
-/** Just the hierarchy's arrays, for the bundle. */
-function hierarchyOf(p: PartialHierarchy): Hierarchy {
-  const { upStart, upHead, upWeight, upMid, downStart, downHead, downWeight, downMid } = p;
-  const h = { upStart, upHead, upWeight, upMid, downStart, downHead, downWeight, downMid };
-  return p.upAvoid && p.downAvoid ? { ...h, upAvoid: p.upAvoid, downAvoid: p.downAvoid } : h;
 }
 
 /**
