@@ -99,7 +99,7 @@ function ngraphPeer(g: RoadGraph) {
   const times = g.arcTimeS.motorcycle;
   const best = new Map<string, number>();
   for (let arc = 0; arc < 2 * g.segmentCount; arc++) {
-    const t = times[arc]!;
+    const t = times.at(arc);
     if (t === Infinity) continue;
     const key = `${arcTail(g, arc)}>${arcHead(g, arc)}`;
     best.set(key, Math.min(best.get(key) ?? Infinity, t));

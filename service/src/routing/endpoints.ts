@@ -16,7 +16,7 @@ export function arcCost(
   arc: number,
   factors: SegmentFactors,
 ): number {
-  const t = g.arcTimeS[mode][arc] as number;
+  const t = g.arcTimeS[mode].at(arc);
   return factors ? t * factors.factorOf(arc >> 1) : t;
 }
 

@@ -39,7 +39,7 @@ function dijkstraCost(
   factors: SegmentFactors,
 ): number {
   const cost = (arc: number) =>
-    (g.arcTimeS[mode][arc] as number) * (factors ? factors.factorOf(arc >> 1) : 1);
+    g.arcTimeS[mode].at(arc) * (factors ? factors.factorOf(arc >> 1) : 1);
   // A closed arc is no way at all, not even for none of its length.
   const part = (share: number, arc: number) =>
     cost(arc) === Infinity ? Infinity : share * cost(arc);
@@ -183,7 +183,7 @@ describe('the avoid metric of the hierarchies', () => {
   /** Cost of a path's pieces with the factors, from the graph's own arcs. */
   const piecesCost = (g: RoadGraph, mode: TravelMode, path: FoundPath, f: SegmentFactorTable) =>
     path.pieces.reduce(
-      (sum, p) => sum + (p.to - p.from) * g.arcTimeS[mode][p.arc]! * f.factorOf(p.arc >> 1),
+      (sum, p) => sum + (p.to - p.from) * g.arcTimeS[mode].at(p.arc) * f.factorOf(p.arc >> 1),
       0,
     );
 

@@ -1,4 +1,5 @@
 import { bearingDeg, haversineM } from '../geo.js';
+import { ArcTimes } from './arc-times.js';
 import { contract, type Hierarchy, type MetricArcs } from './contraction.js';
 import { SegmentGrid } from './segment-grid.js';
 import { modeAllowed, roadClassOf, travelSpeedMs } from './speeds.js';
@@ -63,7 +64,7 @@ export interface RoadGraph {
   readonly segBearing: Float64Array;
   readonly roads: RoadTable;
   /** Seconds per arc and mode, indexed by arc id. */
-  readonly arcTimeS: Readonly<Record<TravelMode, Float64Array>>;
+  readonly arcTimeS: Readonly<Record<TravelMode, ArcTimes>>;
   /** Fastest speed of each mode anywhere in the graph, m/s, for the A* bound. */
   readonly maxSpeedMs: Readonly<Record<TravelMode, number>>;
   /** Outgoing arcs of node n are adjArcs[adjStart[n] .. adjStart[n + 1]). */
@@ -146,7 +147,7 @@ export function metricArcs(
   const times = g.arcTimeS[mode];
   let count = 0;
   for (let k = 0; k < g.adjArcs.length; k++) {
-    if ((times[g.adjArcs[k] as number] as number) !== Infinity) count++;
+    if (times.at(g.adjArcs[k] as number) !== Infinity) count++;
   }
   const tail = new Int32Array(count);
   const head = new Int32Array(count);
@@ -156,7 +157,7 @@ export function metricArcs(
   for (let n = 0; n < g.nodeCount; n++) {
     for (let k = g.adjStart[n] as number; k < (g.adjStart[n + 1] as number); k++) {
       const arc = g.adjArcs[k] as number;
-      const t = times[arc] as number;
+      const t = times.at(arc);
       if (t === Infinity) continue;
       tail[i] = n;
       head[i] = arcHead(g, arc);
@@ -255,28 +256,28 @@ function buildBaseGraph(collection: RoadCollection): RoadGraph {
     segBearing[s] = bearingDeg(aLat, aLon, bLat, bLon);
   }
 
-  const arcTimeS = {} as Record<TravelMode, Float64Array>;
+  const arcTimeS = {} as Record<TravelMode, ArcTimes>;
   const maxSpeedMs = {} as Record<TravelMode, number>;
   for (const mode of TRAVEL_MODES) {
-    const times = new Float64Array(segmentCount * 2);
+    const times = new Float64Array(segmentCount);
+    const oneway = new Int32Array(ArcTimes.onewayWords(segmentCount));
     let vmax = 0;
     for (let s = 0; s < segmentCount; s++) {
       const props = roadProps[segRoadArr[s] as number] as RoadProperties;
       const v = travelSpeedMs(props, mode);
       const len = segLengthM[s] as number;
-      const t = v > 0 ? len / v : Infinity;
       vmax = Math.max(vmax, v);
-      times[2 * s] = t;
-      times[2 * s + 1] = mode !== 'pedestrian' && props.oneway === true ? Infinity : t;
+      times[s] = v > 0 ? len / v : Infinity;
+      if (mode !== 'pedestrian' && props.oneway === true) oneway[s >> 5]! |= 1 << (s & 31);
     }
-    arcTimeS[mode] = times;
+    arcTimeS[mode] = new ArcTimes(times, oneway);
     maxSpeedMs[mode] = vmax;
   }
 
   // Adjacency: every arc that some mode may use, grouped by its tail node.
   const degree = new Int32Array(nodeCount + 1);
   const usable = (arc: number): boolean =>
-    TRAVEL_MODES.some((m) => Number.isFinite(arcTimeS[m][arc] as number));
+    TRAVEL_MODES.some((m) => Number.isFinite(arcTimeS[m].at(arc)));
   for (let arc = 0; arc < segmentCount * 2; arc++) {
     if (!usable(arc)) continue;
     const tail = (arc & 1) === 0 ? segFrom[arc >> 1] : segTo[arc >> 1];

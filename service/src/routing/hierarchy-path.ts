@@ -1,4 +1,5 @@
 /** Routes between snapped points from a mode's contraction hierarchy, unpacked into arcs. */
+import type { ArcTimes } from './arc-times.js';
 import type { Hierarchy } from './contraction.js';
 import { direct, nonEmpty, piece, sourcesOf, targetsOf, type Endpoint } from './endpoints.js';
 import { arcHead, type RoadGraph } from './graph.js';
@@ -40,7 +41,7 @@ export function climbTrip(
  */
 function arcBetween(
   g: RoadGraph,
-  times: Float64Array,
+  times: ArcTimes,
   factors: SegmentFactors,
   a: number,
   b: number,
@@ -50,7 +51,7 @@ function arcBetween(
   for (let k = g.adjStart[a] as number, end = g.adjStart[a + 1] as number; k < end; k++) {
     const arc = g.adjArcs[k] as number;
     if (arcHead(g, arc) !== b) continue;
-    const cost = (times[arc] as number) * (factors ? factors.factorOf(arc >> 1) : 1);
+    const cost = times.at(arc) * (factors ? factors.factorOf(arc >> 1) : 1);
     if (best < 0 || cost < bestCost) {
       best = arc;
       bestCost = cost;

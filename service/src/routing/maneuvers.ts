@@ -106,7 +106,7 @@ function straighterWayExists(
   for (let k = g.adjStart[node] as number; k < (g.adjStart[node + 1] as number); k++) {
     const arc = g.adjArcs[k] as number;
     if (arc === outArc || arc >> 1 === inArc >> 1) continue;
-    if (!Number.isFinite(g.arcTimeS[mode][arc] as number)) continue;
+    if (!Number.isFinite(g.arcTimeS[mode].at(arc))) continue;
     if (Math.abs(turnAngle(inBearing, arcBearing(g, arc))) + 20 < Math.abs(angle)) return true;
   }
   return false;
@@ -187,7 +187,7 @@ function roundaboutExitNumber(
     for (let k = g.adjStart[node] as number; k < (g.adjStart[node + 1] as number); k++) {
       const arc = g.adjArcs[k] as number;
       const ring = g.roads.roundaboutAt(g.segRoad[arc >> 1] as number);
-      if (!ring && Number.isFinite(g.arcTimeS[mode][arc] as number)) exits++;
+      if (!ring && Number.isFinite(g.arcTimeS[mode].at(arc))) exits++;
     }
   }
   return exits + 1;

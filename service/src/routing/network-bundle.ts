@@ -3,6 +3,7 @@
  * built once, handed to every planner thread without copying, and written to disk as is.
  * Every thread rebuilds only its own working arrays (search scratch, grid look-up index).
  */
+import { ArcTimes } from './arc-times.js';
 import { AvoidWeights } from './avoid-weights.js';
 import type { Hierarchy } from './contraction.js';
 import type { RoadGraph, RoadInfo, RoadTable } from './graph.js';
@@ -126,7 +127,10 @@ function arraysOf(
     ['grid.start', g.grid.cells.start],
     ['grid.segs', g.grid.cells.segs],
   ];
-  for (const mode of TRAVEL_MODES) out.push([`time.${mode}`, g.arcTimeS[mode]]);
+  for (const mode of TRAVEL_MODES) {
+    const times = g.arcTimeS[mode];
+    out.push([`time.${mode}`, times.segment], [`time.${mode}.oneway`, times.oneway]);
+  }
   for (const [mode, h] of Object.entries(g.hierarchy ?? {})) {
     for (const part of HIERARCHY_PARTS) out.push([`ch.${mode}.${part}`, h[part]]);
     if (g.avoidSegments && h.upAvoid && h.downAvoid) {
@@ -234,8 +238,11 @@ export function unpackGraph(bundle: NetworkBundle): RoadGraph {
     start: i32('grid.start'),
     segs: i32('grid.segs'),
   };
-  const arcTimeS = {} as Record<TravelMode, Float64Array>;
-  for (const mode of TRAVEL_MODES) arcTimeS[mode] = f64(`time.${mode}`, 2 * segs);
+  const arcTimeS = {} as Record<TravelMode, ArcTimes>;
+  for (const mode of TRAVEL_MODES) {
+    const oneway = i32(`time.${mode}.oneway`, ArcTimes.onewayWords(segs));
+    arcTimeS[mode] = new ArcTimes(f64(`time.${mode}`, segs), oneway);
+  }
   const hierarchy: Partial<Record<TravelMode, Hierarchy>> = {};
   for (const mode of meta.contractedModes) {
     const part = (p: string, kind: ArrayKind, len?: number) =>

@@ -33,7 +33,7 @@ import {
 } from './network-bundle.js';
 
 /** Bump whenever the graph, the hierarchy or this file's layout changes meaning. */
-export const ENGINE_VERSION = 8;
+export const ENGINE_VERSION = 9;
 
 const MAGIC = Buffer.from('QRVNET01', 'ascii');
 /**

@@ -50,7 +50,7 @@ export function measurePath(
   pieces.forEach((p, i) => {
     const share = p.to - p.from;
     const len = (g.segLengthM[p.arc >> 1] as number) * share;
-    const time = (g.arcTimeS[mode][p.arc] as number) * share;
+    const time = g.arcTimeS[mode].at(p.arc) * share;
     coordinates[i] = pointOnArc(g, p.arc, p.from);
     pieceLengthM[i] = len;
     pieceTimeS[i] = time;

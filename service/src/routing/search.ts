@@ -83,7 +83,7 @@ function search(
     }
     for (let k = g.adjStart[u] as number, end = g.adjStart[u + 1] as number; k < end; k++) {
       const arc = g.adjArcs[k] as number;
-      let c = times[arc] as number;
+      let c = times.at(arc);
       if (c === Infinity) continue;
       if (factors) c *= factors.factorOf(arc >> 1);
       const v = arcHead(g, arc);
@@ -192,7 +192,7 @@ function costsByDijkstra(
     const du = scratch.distAt(eu);
     for (let k = g.adjStart[u] as number, end = g.adjStart[u + 1] as number; k < end; k++) {
       const arc = g.adjArcs[k] as number;
-      let c = times[arc] as number;
+      let c = times.at(arc);
       if (c === Infinity) continue;
       if (factors) c *= factors.factorOf(arc >> 1);
       const v = arcHead(g, arc);

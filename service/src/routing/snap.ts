@@ -21,7 +21,7 @@ export interface Snap {
 
 function usableByMode(g: RoadGraph, seg: number, mode: TravelMode): boolean {
   const times = g.arcTimeS[mode];
-  return Number.isFinite(times[2 * seg] as number) || Number.isFinite(times[2 * seg + 1] as number);
+  return Number.isFinite(times.at(2 * seg)) || Number.isFinite(times.at(2 * seg + 1));
 }
 
 /** Nearest usable segment within MAX_SNAP_M, or undefined. */

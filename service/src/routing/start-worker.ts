@@ -1,5 +1,6 @@
 import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
+import { setFlagsFromString } from 'node:v8';
 import { Worker, type ResourceLimits } from 'node:worker_threads';
 
 /** Bundled worker modules by source path, so a respawned worker reuses its bundle. */
@@ -37,6 +38,18 @@ function bundled(script: URL): string | null {
 }
 
 /**
+ * The service's main thread runs with a small young generation (scripts/node-flags.txt).
+ * V8 gives that flag to every thread started after it, before a thread's own resource
+ * limits; cleared, a thread's young generation is its limits' or V8's default again.
+ */
+let flagCleared = false;
+function ownYoungGeneration(): void {
+  if (flagCleared) return;
+  setFlagsFromString('--max-semi-space-size=0');
+  flagCleared = true;
+}
+
+/**
  * Starts a worker on `script`. A TypeScript module (the service's own workers, whether the
  * service runs bundled or under tsx) runs bundled;
  * failing that it registers the loader itself first: on Node 20 the loader the parent was
@@ -47,6 +60,7 @@ export function startWorker(
   workerData: unknown,
   resourceLimits?: ResourceLimits,
 ): Worker {
+  ownYoungGeneration();
   if (!script.pathname.endsWith('.ts')) return new Worker(script, { workerData, resourceLimits });
   const code = bundled(script);
   if (code !== null) return new Worker(code, { eval: true, workerData, resourceLimits });
