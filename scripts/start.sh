@@ -10,4 +10,5 @@ export HOST="${HOST:-127.0.0.1}" PORT="${PORT:-8080}"
 # them to this script) must reach the process that closes the database.
 cd service
 node scripts/bundle.mjs
-exec node .build/main.mjs
+mapfile -t flags < <(grep -v '^#' scripts/node-flags.txt | grep .)
+exec node "${flags[@]}" .build/main.mjs

@@ -28,6 +28,7 @@ import { measurePath } from '../src/routing/path.js';
 import { findPath } from '../src/routing/search.js';
 import { findSnap, type Snap } from '../src/routing/snap.js';
 import { syntheticRoads } from '../src/routing/synthetic-network.js';
+import { serviceNodeFlags } from './node-flags.js';
 import type { RouteRequest, RoutingHotspot } from '../src/routing/types.js';
 import { RoutePlannerPool } from '../src/routing/worker-pool.js';
 import { benchHotspot, loadAverageLine, percentile } from './timing.js';
@@ -292,7 +293,14 @@ try {
 
     const child = spawnSync(
       process.execPath,
-      [serviceProcessScript(), '--service-process', roadsPath, cacheDir, JSON.stringify(hotspots)],
+      [
+        ...serviceNodeFlags(),
+        serviceProcessScript(),
+        '--service-process',
+        roadsPath,
+        cacheDir,
+        JSON.stringify(hotspots),
+      ],
       { encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] },
     );
     const fresh = JSON.parse(child.stdout.trim().split('\n').pop() ?? '{}') as {
@@ -339,7 +347,7 @@ try {
 // Through the real server, with its own data folder (so its first start builds the cache).
 console.log(`\n## POST /routes on the ~${SIZES[SIZES.length - 1]} network (routes.bench.ts)`);
 const routesBench = fileURLToPath(new URL('./routes.bench.ts', import.meta.url));
-const child = spawnSync(process.execPath, ['--import', 'tsx', routesBench], {
+const child = spawnSync(process.execPath, [...serviceNodeFlags(), '--import', 'tsx', routesBench], {
   env: { ...process.env, QUORVANE_ROADS_PATH: largest },
   encoding: 'utf8',
   stdio: ['ignore', 'pipe', 'inherit'],
