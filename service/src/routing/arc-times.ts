@@ -1,3 +1,5 @@
+import { hasBit } from './bit-set.js';
+
 /**
  * A mode's travel time of every arc, kept per segment: a segment's two arcs take the same
  * time, except against a one-way road, where the backward arc is closed. One time per arc
@@ -7,20 +9,13 @@ export class ArcTimes {
   constructor(
     /** Seconds along each segment; Infinity where the mode may not go. */
     readonly segment: Float64Array,
-    /** Bit s (of word s >> 5) set: segment s is one-way for the mode, its backward arc closed. */
+    /** Bit s set (bit-set.ts): segment s is one-way for the mode, its backward arc closed. */
     readonly oneway: Int32Array,
   ) {}
-
-  static onewayWords(segmentCount: number): number {
-    return (segmentCount + 31) >> 5;
-  }
 
   /** Seconds along the arc; Infinity where the mode may not go. */
   at(arc: number): number {
     const s = arc >> 1;
-    if ((arc & 1) === 1 && (((this.oneway[s >> 5] as number) >>> (s & 31)) & 1) === 1) {
-      return Infinity;
-    }
-    return this.segment[s] as number;
+    return (arc & 1) === 1 && hasBit(this.oneway, s) ? Infinity : (this.segment[s] as number);
   }
 }

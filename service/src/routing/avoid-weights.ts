@@ -5,10 +5,11 @@
  * 18 MB of the network every planner thread maps.
  */
 import { lowerBound } from '../sorted-search.js';
+import { bitWords, hasBit, setBit } from './bit-set.js';
 
 export class AvoidWeights {
   constructor(
-    /** Bit k (of word k >> 5) set: arc k's avoid weight is not its plain weight. */
+    /** Bit k set (bit-set.ts): arc k's avoid weight is not its plain weight. */
     readonly marks: Int32Array,
     /** Those arcs, ascending. */
     readonly arcs: Int32Array,
@@ -18,11 +19,11 @@ export class AvoidWeights {
 
   /** The exceptions of `avoid` to `plain` (both one weight per arc). */
   static over(plain: Float64Array, avoid: Float64Array): AvoidWeights {
-    const marks = new Int32Array(markWords(plain.length));
+    const marks = new Int32Array(bitWords(plain.length));
     const arcs: number[] = [];
     for (let k = 0; k < avoid.length; k++) {
       if (avoid[k] === plain[k]) continue;
-      marks[k >> 5]! |= 1 << (k & 31);
+      setBit(marks, k);
       arcs.push(k);
     }
     return new AvoidWeights(
@@ -34,7 +35,7 @@ export class AvoidWeights {
 
   /** Arc k's avoid weight, `plain` being the plain weights these are the exceptions to. */
   at(k: number, plain: Float64Array): number {
-    if ((((this.marks[k >> 5] as number) >>> (k & 31)) & 1) === 0) return plain[k] as number;
+    if (!hasBit(this.marks, k)) return plain[k] as number;
     return this.weights[lowerBound(this.arcs, k)] as number;
   }
 
@@ -45,21 +46,17 @@ export class AvoidWeights {
    */
   fits(arcCount: number): boolean {
     const { marks, arcs, weights } = this;
-    if (marks.length !== markWords(arcCount) || arcs.length !== weights.length) return false;
+    if (marks.length !== bitWords(arcCount) || arcs.length !== weights.length) return false;
     let marked = 0;
     for (let i = 0; i < marks.length; i++) marked += bitCount(marks[i] as number);
     if (marked !== arcs.length) return false;
     for (let i = 0; i < arcs.length; i++) {
       const k = arcs[i] as number;
       if (!(k >= 0 && k < arcCount) || (i > 0 && k <= (arcs[i - 1] as number))) return false;
-      if ((((marks[k >> 5] as number) >>> (k & 31)) & 1) === 0) return false;
+      if (!hasBit(marks, k)) return false;
     }
     return true;
   }
-}
-
-function markWords(arcCount: number): number {
-  return (arcCount + 31) >> 5;
 }
 
 function bitCount(word: number): number {

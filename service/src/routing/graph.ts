@@ -1,5 +1,6 @@
 import { bearingDeg, haversineM } from '../geo.js';
 import { ArcTimes } from './arc-times.js';
+import { bitWords, setBit } from './bit-set.js';
 import { contract, type Hierarchy, type MetricArcs } from './contraction.js';
 import { SegmentGrid } from './segment-grid.js';
 import { modeAllowed, roadClassOf, travelSpeedMs } from './speeds.js';
@@ -260,7 +261,7 @@ function buildBaseGraph(collection: RoadCollection): RoadGraph {
   const maxSpeedMs = {} as Record<TravelMode, number>;
   for (const mode of TRAVEL_MODES) {
     const times = new Float64Array(segmentCount);
-    const oneway = new Int32Array(ArcTimes.onewayWords(segmentCount));
+    const oneway = new Int32Array(bitWords(segmentCount));
     let vmax = 0;
     for (let s = 0; s < segmentCount; s++) {
       const props = roadProps[segRoadArr[s] as number] as RoadProperties;
@@ -268,7 +269,7 @@ function buildBaseGraph(collection: RoadCollection): RoadGraph {
       const len = segLengthM[s] as number;
       vmax = Math.max(vmax, v);
       times[s] = v > 0 ? len / v : Infinity;
-      if (mode !== 'pedestrian' && props.oneway === true) oneway[s >> 5]! |= 1 << (s & 31);
+      if (mode !== 'pedestrian' && props.oneway === true) setBit(oneway, s);
     }
     arcTimeS[mode] = new ArcTimes(times, oneway);
     maxSpeedMs[mode] = vmax;

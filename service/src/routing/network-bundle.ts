@@ -5,6 +5,7 @@
  */
 import { ArcTimes } from './arc-times.js';
 import { AvoidWeights } from './avoid-weights.js';
+import { bitWords } from './bit-set.js';
 import type { Hierarchy } from './contraction.js';
 import type { RoadGraph, RoadInfo, RoadTable } from './graph.js';
 import { SegmentGrid, type GridCells } from './segment-grid.js';
@@ -240,7 +241,7 @@ export function unpackGraph(bundle: NetworkBundle): RoadGraph {
   };
   const arcTimeS = {} as Record<TravelMode, ArcTimes>;
   for (const mode of TRAVEL_MODES) {
-    const oneway = i32(`time.${mode}.oneway`, ArcTimes.onewayWords(segs));
+    const oneway = i32(`time.${mode}.oneway`, bitWords(segs));
     arcTimeS[mode] = new ArcTimes(f64(`time.${mode}`, segs), oneway);
   }
   const hierarchy: Partial<Record<TravelMode, Hierarchy>> = {};
