@@ -36,12 +36,17 @@ const PLANNER_HEAP = { maxYoungGenerationSizeMb: 4, maxOldGenerationSizeMb: 16 }
  *   old generation then filled with dead answers and was marked and compacted every ~30
  *   answers. Without it a planner thread spent ~10 % less CPU per answer and hardly ever
  *   collected its old generation.
- * - Optimising compiles on the thread that asks for them. Background compiling shares four
- *   helper threads among all the planners; their queued and running jobs held compiler
- *   memory for every thread at once, and the helpers' allocator arenas kept it: 14 busy
- *   threads took 18-46 MB less without, at the same CPU per answer.
+ * - One optimising compile at a time waiting per thread. Background compiling shares four
+ *   helper threads among all the planners; with V8's queue of eight jobs per thread, their
+ *   queued and running jobs held compiler memory for every thread at once, and the helpers'
+ *   allocator arenas kept it: 14 busy threads took 10-30 MB more. Compiling on the planner
+ *   threads themselves saved the same memory, but a compile then held up that thread's
+ *   requests for tens of milliseconds: POST /routes p95 was 2-8 ms worse.
  */
-const PLANNER_V8_FLAGS = ['--no-allocation-site-pretenuring', '--no-concurrent-recompilation'];
+const PLANNER_V8_FLAGS = [
+  '--no-allocation-site-pretenuring',
+  '--concurrent-recompilation-queue-length=1',
+];
 let plannerFlagsSet = false;
 function setPlannerFlags(): void {
   if (plannerFlagsSet) return;
