@@ -64,7 +64,7 @@ export interface RoadGraph {
   /** Bearing of the forward arc; the backward arc points the opposite way. */
   readonly segBearing: Float64Array;
   readonly roads: RoadTable;
-  /** Seconds per arc and mode, indexed by arc id. */
+  /** Seconds per arc and mode: `arcTimeS[mode].at(arc)`. */
   readonly arcTimeS: Readonly<Record<TravelMode, ArcTimes>>;
   /** Fastest speed of each mode anywhere in the graph, m/s, for the A* bound. */
   readonly maxSpeedMs: Readonly<Record<TravelMode, number>>;

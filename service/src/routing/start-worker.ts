@@ -37,17 +37,26 @@ function bundled(script: URL): string | null {
   return url;
 }
 
+const flagsSet = new Set<string>();
+
+/**
+ * Sets V8 flags for the whole process, each once. Threads started afterwards take them, so
+ * they go in before the threads that need them.
+ */
+export function setV8Flags(flags: readonly string[]): void {
+  for (const flag of flags) {
+    if (flagsSet.has(flag)) continue;
+    setFlagsFromString(flag);
+    flagsSet.add(flag);
+  }
+}
+
 /**
  * The service's main thread runs with a small young generation (scripts/node-flags.txt).
  * V8 gives that flag to every thread started after it, before a thread's own resource
  * limits; cleared, a thread's young generation is its limits' or V8's default again.
  */
-let flagCleared = false;
-function ownYoungGeneration(): void {
-  if (flagCleared) return;
-  setFlagsFromString('--max-semi-space-size=0');
-  flagCleared = true;
-}
+const OWN_YOUNG_GENERATION = ['--max-semi-space-size=0'];
 
 /**
  * Starts a worker on `script`. A TypeScript module (the service's own workers, whether the
@@ -60,7 +69,7 @@ export function startWorker(
   workerData: unknown,
   resourceLimits?: ResourceLimits,
 ): Worker {
-  ownYoungGeneration();
+  setV8Flags(OWN_YOUNG_GENERATION);
   if (!script.pathname.endsWith('.ts')) return new Worker(script, { workerData, resourceLimits });
   const code = bundled(script);
   if (code !== null) return new Worker(code, { eval: true, workerData, resourceLimits });

@@ -7,9 +7,8 @@
  * only while no worker is ready yet and for the requests of a worker that died (tours
  * included).
  */
-import { setFlagsFromString } from 'node:v8';
 import type { MessagePort, Worker } from 'node:worker_threads';
-import { startWorker } from './start-worker.js';
+import { setV8Flags, startWorker } from './start-worker.js';
 import { RoutingError, type RoutingErrorCode } from './errors.js';
 import type { RoadGraph } from './graph.js';
 import { encodeAnswer, type AnswerCoding } from './answer-coding.js';
@@ -47,12 +46,6 @@ const PLANNER_V8_FLAGS = [
   '--no-allocation-site-pretenuring',
   '--concurrent-recompilation-queue-length=1',
 ];
-let plannerFlagsSet = false;
-function setPlannerFlags(): void {
-  if (plannerFlagsSet) return;
-  for (const flag of PLANNER_V8_FLAGS) setFlagsFromString(flag);
-  plannerFlagsSet = true;
-}
 
 /**
  * A planned answer: JSON text (planned here) or its UTF-8 bytes (planned by a worker),
@@ -257,7 +250,7 @@ export class RoutePlannerPool {
   }
 
   private spawn(): void {
-    setPlannerFlags();
+    setV8Flags(PLANNER_V8_FLAGS);
     const worker = startWorker(this.options.script, this.workerData, PLANNER_HEAP);
     // Idle workers must not keep the process alive; the server closes the pool anyway.
     worker.unref();
